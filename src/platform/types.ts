@@ -1,0 +1,146 @@
+// The phone-platform interface. Screen models and services only ever see these types;
+// `web/` implements them in the browser, `fake/` in memory for tests.
+
+/** Query values always travel as strings, as on the phone platform. */
+export type Query = Record<string, string>;
+
+export type PlatformName = 'android' | 'ios' | 'other';
+
+// ---------------------------------------------------------------- storage
+export interface KeyValueStorage {
+  /** Value stored under key (JSON round-trip), or undefined when absent. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+// ---------------------------------------------------------------- HTTP
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute URL, query string included for GET. */
+  url: string;
+  header: Record<string, string>;
+  /** JSON body for POST/PUT/DELETE. */
+  data?: unknown;
+  /** Milliseconds; the platform applies 60000 when not given. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  header: Record<string, string>;
+  /** Parsed JSON when the body was JSON, the raw text otherwise, '' for an empty body. */
+  data: unknown;
+}
+
+/** A transport failure (no answer): the promise rejects with this. */
+export interface TransportError {
+  errMsg: string;
+  /** Some transports report a status even on failure (upload 204 quirk). */
+  statusCode?: number;
+}
+
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Multipart form POST (object-store upload). */
+  upload(req: { url: string; filePath: string; name: string; formData: Record<string, string>; timeout?: number }): Promise<{ statusCode: number; data: string }>;
+}
+
+// ---------------------------------------------------------------- feedback controls
+export interface LoadingOptions {
+  title?: string;
+  /** Block touches while shown. */
+  mask?: boolean;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  showCancel?: boolean;
+  /**
+   * Runs on the confirm tap. The confirm button stays busy (and cannot be tapped again)
+   * until the returned promise settles; the dialog then closes, unless the handler
+   * returns `false` to keep it open and make the button ready again.
+   */
+  onConfirm?: () => unknown;
+  onCancel?: () => void;
+}
+
+export interface Ui {
+  /** A short centred message without icon; a new one replaces the shown one. */
+  toast(text: string, durationMs?: number): void;
+  showLoading(opts?: LoadingOptions): void;
+  hideLoading(): void;
+  /** Resolves true when confirmed (after onConfirm settled), false when cancelled. */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
+  /** Resolves the tapped index, or undefined when cancelled. */
+  actionSheet(items: string[], opts?: { title?: string }): Promise<number | undefined>;
+}
+
+// ---------------------------------------------------------------- title bar, tab bar
+export interface BarButtonState {
+  text: string;
+  /** Badge text on the button; '' or undefined shows none. */
+  badge?: string;
+}
+
+export interface TitleBar {
+  setTitle(text: string): void;
+  /** Change text and/or badge of button `index` (0 = first in registry order). */
+  setButton(index: number, patch: Partial<BarButtonState>): void;
+}
+
+export interface TabBar {
+  setItemVisible(index: number, visible: boolean): void;
+  setVisible(visible: boolean): void;
+}
+
+// ---------------------------------------------------------------- push
+export interface PushMessage {
+  type?: string;
+  title?: string;
+  aps?: unknown;
+  payload?: unknown;
+}
+
+export interface PushService {
+  /** Turn on automatic display of notification messages. */
+  enableAutoNotification(): void;
+  getProvider(): Promise<string[]>;
+  getClientId(): Promise<string>;
+  onReceive(handler: (msg: PushMessage) => void): void;
+  onClick(handler: (msg: PushMessage) => void): void;
+  createLocalNotification(n: { title: string; content: string; payload: unknown }): void;
+  setBadge(count: number): void;
+}
+
+// ---------------------------------------------------------------- device
+export interface LocationResult {
+  latitude: number;
+  longitude: number;
+  /** Reverse-geocoded address; absent when the platform could not resolve one. */
+  address?: { city?: string; province?: string };
+}
+
+export interface Device {
+  readonly name: PlatformName;
+  readonly versionCode: number;
+  /** Rejects when locating or reverse-geocoding fails. */
+  getLocation(): Promise<LocationResult>;
+  makePhoneCall(phone: string): void;
+  setClipboard(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- the platform as a whole
+export interface Platform {
+  storage: KeyValueStorage;
+  http: HttpTransport;
+  ui: Ui;
+  tabBar: TabBar;
+  push: PushService;
+  device: Device;
+}
