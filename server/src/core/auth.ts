@@ -1,0 +1,144 @@
+// Passwords, bearer tokens, sign-in throttling and the hook that guards every protected route.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PermissionSet, StaffMember } from './contract';
+import { unauthorized } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffMember: StaffMember | null;
+    tokenHash: string | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token (the sign-in routes). */
+    public?: boolean;
+  }
+}
+
+const KEY_LEN = 32;
+const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, KEY_LEN, COST);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LEN, COST, (err, hash) =>
+      err ? reject(err) : resolve(`scrypt$${salt.toString('hex')}$${hash.toString('hex')}`)));
+}
+
+// Compared against when the phone is unknown, so both refusals take the same time.
+const DUMMY_HASH = hashPasswordSync(randomBytes(8).toString('hex'));
+
+export function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = (stored ?? DUMMY_HASH).split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return Promise.resolve(false);
+  const expected = Buffer.from(hashHex, 'hex');
+  return new Promise((resolve) =>
+    scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, COST, (err, hash) =>
+      resolve(!err && stored !== undefined && timingSafeEqual(hash, expected))));
+}
+
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export function sameText(a: string, b: string): boolean {
+  const x = createHash('sha256').update(a).digest();
+  const y = createHash('sha256').update(b).digest();
+  return timingSafeEqual(x, y);
+}
+
+/** Push client ids are random ids made by the app; anything shorter could be guessed. */
+export const CLIENT_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+export interface TokenAnswer {
+  access_token: string;
+  token_type: 'Bearer';
+  expires_in: number;
+}
+
+export function issueToken(db: Database.Database, staffId: number, ttlDays: number, deviceId: string): TokenAnswer {
+  const token = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  const ttlMs = ttlDays * 24 * 3600 * 1000;
+  db.prepare('INSERT INTO tokens (hash, staff_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(sha256(token), staffId, deviceId, now, now + ttlMs);
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+  return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(ttlMs / 1000) };
+}
+
+/** Attaches the push client id to the staff member; an id moves with whoever signs in on the phone. */
+export function registerDevice(db: Database.Database, staffId: number, deviceId: string): void {
+  if (!CLIENT_ID.test(deviceId)) return;
+  db.prepare(`INSERT INTO push_clients (client_id, staff_id, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(client_id) DO UPDATE SET staff_id = excluded.staff_id, updated_at = excluded.updated_at`)
+    .run(deviceId, staffId, Date.now());
+}
+
+export function permissionsOf(db: Database.Database, staffId: number): PermissionSet {
+  const rows = db.prepare(`SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
+    WHERE sr.staff_id = ? ORDER BY rp.key`).all(staffId) as { key: string; value: string }[];
+  const set: PermissionSet = {};
+  for (const r of rows) set[r.key] = r.value;
+  return set;
+}
+
+export function loadStaff(db: Database.Database, staffId: number): StaffMember | undefined {
+  const row = db.prepare('SELECT id, username, name, phone, organization_id FROM staff WHERE id = ?').get(staffId) as
+    Omit<StaffMember, 'permissions'> | undefined;
+  return row && { ...row, permissions: permissionsOf(db, row.id) };
+}
+
+/** Sliding one-minute window of failed sign-ins and code requests, per phone. */
+export class Throttle {
+  private hits = new Map<string, number[]>();
+  constructor(private readonly limit = 5, private readonly windowMs = 60_000) {}
+
+  private recent(phone: string, now: number): number[] {
+    const list = (this.hits.get(phone) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length) this.hits.set(phone, list);
+    else this.hits.delete(phone);
+    return list;
+  }
+
+  blocked(phone: string): boolean {
+    return this.recent(phone, Date.now()).length >= this.limit;
+  }
+
+  hit(phone: string): void {
+    const now = Date.now();
+    if (this.hits.size > 10_000) for (const key of [...this.hits.keys()]) this.recent(key, now);
+    this.hits.set(phone, [...this.recent(phone, now), now]);
+  }
+}
+
+function bearer(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header) : null;
+  return m?.[1];
+}
+
+const guarded = (path: string | undefined) =>
+  !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/'));
+
+export function installAuth(app: FastifyInstance, db: Database.Database): void {
+  app.decorateRequest('staffMember', null);
+  app.decorateRequest('tokenHash', null);
+  const find = db.prepare('SELECT staff_id FROM tokens WHERE hash = ? AND expires_at > ?');
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config?.public) return;
+    if (!guarded(req.url.split('?')[0]) && !guarded(req.routeOptions.url)) return;
+    const token = bearer(req);
+    if (!token) throw unauthorized();
+    const hash = sha256(token);
+    const row = find.get(hash, Date.now()) as { staff_id: number } | undefined;
+    const staff = row && loadStaff(db, row.staff_id);
+    if (!staff) throw unauthorized();
+    req.staffMember = staff;
+    req.tokenHash = hash;
+  });
+}

@@ -1,0 +1,36 @@
+// Settings come from the environment; every value has a demo default so `npm start` just works.
+import { existsSync } from 'node:fs';
+import type { Settings } from './contract';
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`设置 ${name} 必须是不小于 ${min} 的整数: ${raw}`);
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const staticDir = env.STATIC_DIR ?? (existsSync('dist') ? 'dist' : undefined);
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: int(env, 'PORT', 8080, 0),
+    dbPath: text(env, 'DEMO_DB', 'data/demo.sqlite'),
+    dataDir: text(env, 'DATA_DIR', 'data'),
+    staticDir: staticDir === '' ? undefined : staticDir,
+    demoPassword: text(env, 'DEMO_PASSWORD', '123456'),
+    smsCode: text(env, 'DEMO_SMS_CODE', '123456'),
+    tokenTtlDays: int(env, 'TOKEN_TTL_DAYS', 7, 1),
+    pageSize: int(env, 'PAGE_SIZE', 10, 1),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
+    // Only a demo default; any real deployment sets its own.
+    cosSecret: text(env, 'COS_SECRET', 'tovalin-demo-object-store-secret'),
+  };
+}

@@ -1,0 +1,243 @@
+// Small shared helpers of the business modules: the clock, date arithmetic and input readers.
+import dayjs from 'dayjs';
+import { FieldErrors, NotFound } from '../core/contract';
+
+// The seed replays the demo's history at past dates, so every rule reads "today" from here.
+let fixedNow: dayjs.Dayjs | null = null;
+
+export const clock = {
+  now(): dayjs.Dayjs {
+    return fixedNow ?? dayjs();
+  },
+  /** Runs fn as if it were `at` (a "YYYY-MM-DD" date or date-time). */
+  at<T>(at: string, fn: () => T): T {
+    const before = fixedNow;
+    fixedNow = dayjs(at);
+    try {
+      return fn();
+    } finally {
+      fixedNow = before;
+    }
+  },
+};
+
+export const today = (): string => clock.now().format('YYYY-MM-DD');
+export const nowText = (): string => clock.now().format('YYYY-MM-DD HH:mm:ss');
+
+export function addDays(date: string, n: number): string {
+  return dayjs(date).add(n, 'day').format('YYYY-MM-DD');
+}
+
+/** Whole calendar days from a to b (b − a). */
+export function daysBetween(a: string, b: string): number {
+  return dayjs(b.slice(0, 10)).diff(dayjs(a.slice(0, 10)), 'day');
+}
+
+const DATE_RE = /^\d{4}-\d{1,2}-\d{1,2}$/;
+const DATETIME_RE = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}(:\d{2})?$/;
+
+/** A real calendar date written as year-month-day (months and days may lack the leading zero). */
+export function isDate(v: string): boolean {
+  if (!DATE_RE.test(v)) return false;
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number];
+  const day = dayjs(new Date(y, m - 1, d));
+  return day.year() === y && day.month() === m - 1 && day.date() === d;
+}
+
+/** Normalises "2021-5-3" to "2021-05-03". */
+export function normDate(v: string): string {
+  const [y, m, d] = v.split('-');
+  return `${y}-${(m ?? '').padStart(2, '0')}-${(d ?? '').padStart(2, '0')}`;
+}
+
+export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
+
+type Src = Record<string, unknown>;
+
+/** A request body or query as a plain object; anything else reads as empty. */
+export function asObject(v: unknown): Src {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Src) : {};
+}
+
+/** A path or query id: a positive whole number, else the record cannot exist. */
+export function idOf(v: unknown, what: string): number {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  if (!/^\d{1,12}$/.test(s) || Number(s) < 1) throw new NotFound(`${what}不存在`);
+  return Number(s);
+}
+
+/** An optional whole-number query value (0 and absent both mean "any"). */
+export function optInt(v: unknown): number {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d{1,12}$/.test(s) ? Number(s) : 0;
+}
+
+export function optText(v: unknown, max = 50): string {
+  return typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' ? String(v) : '';
+}
+
+interface FieldOpts {
+  required?: boolean;
+  max?: number;
+}
+
+/**
+ * Reads the fields of one operation's table and collects every problem,
+ * so one answer names all the wrong fields at once.
+ */
+export class Reader {
+  readonly errors: Record<string, string[]> = {};
+  readonly out: Record<string, unknown> = {};
+  constructor(private readonly src: Src) {}
+
+  has(key: string): boolean {
+    const v = this.src[key];
+    return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
+  }
+
+  fail(key: string, message: string): void {
+    (this.errors[key] ??= []).push(message);
+  }
+
+  private missing(key: string, label: string, o: FieldOpts): boolean {
+    if (this.has(key)) return false;
+    if (o.required) this.fail(key, `${label}不能为空`);
+    return true;
+  }
+
+  text(key: string, label: string, o: FieldOpts = {}): string | undefined {
+    if (this.missing(key, label, o)) return undefined;
+    const v = this.src[key];
+    if (typeof v !== 'string' && typeof v !== 'number') {
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    const s = String(v).trim();
+    if (s.length > (o.max ?? 200)) {
+      this.fail(key, `${label}不能超过${o.max ?? 200}个字`);
+      return undefined;
+    }
+    this.out[key] = s;
+    return s;
+  }
+
+  number(key: string, label: string, o: FieldOpts & { min?: number; maxValue?: number; int?: boolean } = {}): number | undefined {
+    if (this.missing(key, label, o)) return undefined;
+    const v = this.src[key];
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+    if (!Number.isFinite(n) || (o.int && !Number.isInteger(n))) {
+      this.fail(key, `${label}必须是${o.int ? '整数' : '数字'}`);
+      return undefined;
+    }
+    if (o.min !== undefined && n < o.min) {
+      this.fail(key, `${label}不能小于${o.min}`);
+      return undefined;
+    }
+    if (n > (o.maxValue ?? 1e9)) {
+      this.fail(key, `${label}超出范围`);
+      return undefined;
+    }
+    this.out[key] = n;
+    return n;
+  }
+
+  code(key: string, label: string, codes: readonly number[], o: FieldOpts = {}): number | undefined {
+    if (this.missing(key, label, o)) return undefined;
+    const v = this.src[key];
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
+    if (!codes.includes(n)) {
+      this.fail(key, `${label}选项无效`);
+      return undefined;
+    }
+    this.out[key] = n;
+    return n;
+  }
+
+  date(key: string, label: string, o: FieldOpts = {}): string | undefined {
+    const s = this.text(key, label, { ...o, max: 20 });
+    if (s === undefined) return undefined;
+    if (!isDate(s)) {
+      delete this.out[key];
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    const d = normDate(s);
+    this.out[key] = d;
+    return d;
+  }
+
+  dateTime(key: string, label: string, o: FieldOpts = {}): string | undefined {
+    const s = this.text(key, label, { ...o, max: 25 });
+    if (s === undefined) return undefined;
+    const [d = '', t = ''] = s.split(' ');
+    if (!DATETIME_RE.test(s) || !isDate(d)) {
+      delete this.out[key];
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    const [h = '', mi = ''] = t.split(':');
+    if (Number(h) > 23 || Number(mi) > 59) {
+      delete this.out[key];
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    const v = `${normDate(d)} ${h.padStart(2, '0')}:${mi}`;
+    this.out[key] = v;
+    return v;
+  }
+
+  mobile(key: string, label: string, o: FieldOpts = {}): string | undefined {
+    const s = this.text(key, label, { ...o, max: 11 });
+    if (s !== undefined && !isMobile(s)) {
+      delete this.out[key];
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    return s;
+  }
+
+  /** A list of picture URLs (the object store's or any http(s) address). */
+  urls(key: string, label: string, o: FieldOpts & { maxItems?: number } = {}): string[] | undefined {
+    const v = this.src[key];
+    if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) {
+      if (o.required) this.fail(key, `${label}不能为空`);
+      return undefined;
+    }
+    if (!Array.isArray(v) || v.length > (o.maxItems ?? 20) || !v.every((u) => typeof u === 'string' && isUrl(u))) {
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    this.out[key] = v;
+    return v as string[];
+  }
+
+  url(key: string, label: string, o: FieldOpts = {}): string | undefined {
+    const s = this.text(key, label, { ...o, max: 500 });
+    if (s !== undefined && !isUrl(s)) {
+      delete this.out[key];
+      this.fail(key, `${label}格式错误`);
+      return undefined;
+    }
+    return s;
+  }
+
+  /** Throws the collected field errors, if any. */
+  done(): Record<string, unknown> {
+    if (Object.keys(this.errors).length) throw new FieldErrors(this.errors);
+    return this.out;
+  }
+}
+
+export function isUrl(u: string): boolean {
+  return u.length <= 500 && (/^https?:\/\/[^\s"'<>]+$/.test(u) || /^\/files\/[\w\-./]+$/.test(u)) && !u.includes('..');
+}
+
+/** Parses a JSON column, tolerating empty or broken text. */
+export function json<T>(text: unknown, fallback: T): T {
+  if (typeof text !== 'string' || text === '') return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}

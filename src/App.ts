@@ -1,0 +1,72 @@
+// The app object: start-up wiring in its fixed order, the launch step and the push set-up.
+import { NavStack } from './platform/nav';
+import type { Platform } from './platform/types';
+import { makeContext, type AppServices, type ScreenContext } from './context';
+import { routeInfo } from './pages';
+import { loadScreen } from './screens';
+import { createStore } from './store';
+import { createHttpClient } from './apis/http.interceptor';
+import { createApi } from './apis';
+import { apiConfig } from './apis/config';
+import { restoreSignIn } from './launch';
+import { setupPush } from './push';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+
+export interface TovalinOptions {
+  /** The service's base URL; the build's production profile when not given. */
+  baseUrl?: string;
+  /** Debug log; never handed the token or any header. */
+  log?: (...args: unknown[]) => void;
+  /** Where errors thrown by screen code end up (never unhandled). */
+  onError?: (err: unknown, where: string) => void;
+}
+
+export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
+  const log = opts.log ?? ((...args: unknown[]) => console.debug('[tovalin]', ...args));
+  const onError = opts.onError ?? ((err: unknown, where: string) => console.error(`[tovalin] ${where}`, err));
+
+  // 1. the Store, restored from its persisted slice
+  const store = createStore(platform.storage, platform.tabBar);
+
+  // 2./3. every screen reads the Store and the app's services through its context (below)
+  // 4. the HTTP client with its request and response filters
+  // eslint-disable-next-line prefer-const
+  let nav: NavStack<ScreenContext>;
+  const client = createHttpClient({
+    transport: platform.http,
+    storage: platform.storage,
+    ui: platform.ui,
+    baseUrl: opts.baseUrl ?? apiConfig().baseUrl,
+    relaunchLogin: () => {
+      void nav.reLaunch(LOGIN_ROUTE);
+    },
+    log,
+  });
+
+  // 5. the operation catalogue
+  const api = createApi(client);
+  const services: AppServices = { platform, api, store };
+
+  nav = new NavStack<ScreenContext>({
+    routeInfo,
+    loadScreen,
+    makeContext: (handle, n) => makeContext(services, handle, n),
+    onError,
+  });
+
+  // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
+  async function start(): Promise<void> {
+    await nav.reLaunch(LOGIN_ROUTE);
+    const signedInAtLaunch = !!platform.storage.get('token');
+    const push = setupPush({ push: platform.push, storage: platform.storage, api, nav, device: platform.device, signedInAtLaunch, log }).catch((err) =>
+      onError(err, 'push set-up'),
+    );
+    await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav });
+    await push;
+  }
+
+  return { platform, store, api, nav, start };
+}
+
+export type Tovalin = ReturnType<typeof createTovalin>;

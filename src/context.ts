@@ -1,0 +1,47 @@
+// What every screen model receives: its own handle and the app's services. Models never
+// import the web platform; tests hand them the same services over the fake platform.
+import type { NavStack, ScreenHandle, ScreenModel } from './platform/nav';
+import type { Platform, Ui, KeyValueStorage, Device, TabBar, PushService } from './platform/types';
+import type { Api } from './apis';
+import type { Store } from './store';
+
+export interface AppServices {
+  platform: Platform;
+  api: Api;
+  store: Store;
+}
+
+export interface ScreenContext {
+  /** This screen: route, query, title bar, pull-down end, the screen beneath, opener channel. */
+  screen: ScreenHandle;
+  nav: NavStack<ScreenContext>;
+  ui: Ui;
+  storage: KeyValueStorage;
+  device: Device;
+  tabBar: TabBar;
+  push: PushService;
+  api: Api;
+  store: Store;
+}
+
+export type ScreenFactory = (ctx: ScreenContext) => ScreenModel;
+
+/** Identity helper that types a screen model factory. */
+export function defineScreen<M extends ScreenModel>(factory: (ctx: ScreenContext) => M): (ctx: ScreenContext) => M {
+  return factory;
+}
+
+export function makeContext(services: AppServices, screen: ScreenHandle, nav: NavStack<ScreenContext>): ScreenContext {
+  const { platform } = services;
+  return {
+    screen,
+    nav,
+    ui: platform.ui,
+    storage: platform.storage,
+    device: platform.device,
+    tabBar: platform.tabBar,
+    push: platform.push,
+    api: services.api,
+    store: services.store,
+  };
+}

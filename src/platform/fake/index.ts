@@ -1,0 +1,246 @@
+// The in-memory platform for tests: records every toast, overlay, dialog, request and
+// navigation-relevant call, and answers from a scripted handler.
+import type {
+  ConfirmOptions, Device, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, LoadingOptions,
+  LocationResult, Platform, PlatformName, PushMessage, PushService, TabBar, Ui,
+} from '../types';
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export class FakeStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.set(k, v);
+  }
+  get<T = unknown>(key: string): T | undefined {
+    const raw = this.map.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  }
+  set(key: string, value: unknown): void {
+    this.map.set(key, JSON.stringify(value ?? null));
+  }
+  remove(key: string): void {
+    this.map.delete(key);
+  }
+  has(key: string): boolean {
+    return this.map.has(key);
+  }
+}
+
+export class FakeHttp implements HttpTransport {
+  readonly requests: HttpRequest[] = [];
+  readonly uploads: { url: string; filePath: string; name: string; formData: Record<string, string> }[] = [];
+  readonly pending = new Set<Promise<unknown>>();
+  handler: HttpHandler = () => ({ statusCode: 404, header: {}, data: { message: 'no handler' } });
+  uploadHandler: (u: FakeHttp['uploads'][number]) => { statusCode: number; data: string } = () => ({ statusCode: 204, data: '' });
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(req);
+    const p = Promise.resolve().then(() => this.handler(req));
+    return this.track(p);
+  }
+  upload(req: { url: string; filePath: string; name: string; formData: Record<string, string> }): Promise<{ statusCode: number; data: string }> {
+    this.uploads.push(req);
+    return this.track(Promise.resolve().then(() => this.uploadHandler(req)));
+  }
+  private track<T>(p: Promise<T>): Promise<T> {
+    const tracked = p.finally(() => this.pending.delete(tracked));
+    this.pending.add(tracked);
+    tracked.catch(() => undefined);
+    return tracked;
+  }
+  /** Paths (with query) of the requests sent so far, e.g. 'GET /api/v1/administrators/me'. */
+  sent(): string[] {
+    return this.requests.map((r) => `${r.method} ${pathOf(r.url)}`);
+  }
+}
+
+export function pathOf(url: string): string {
+  try {
+    const u = new URL(url, 'http://x');
+    return u.pathname + u.search;
+  } catch {
+    return url;
+  }
+}
+
+export interface FakeDialog {
+  opts: ConfirmOptions;
+  busy: boolean;
+  open: boolean;
+  resolve(v: boolean): void;
+}
+
+export class FakeUi implements Ui {
+  readonly toasts: string[] = [];
+  /** The overlay now shown, or null. */
+  loading: LoadingOptions | null = null;
+  readonly loadingLog: (LoadingOptions | null)[] = [];
+  readonly dialogs: FakeDialog[] = [];
+  readonly sheets: { items: string[]; resolve(i: number | undefined): void; open: boolean }[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+  showLoading(opts: LoadingOptions = {}): void {
+    this.loading = { ...opts };
+    this.loadingLog.push(this.loading);
+  }
+  hideLoading(): void {
+    this.loading = null;
+    this.loadingLog.push(null);
+  }
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.dialogs.push({ opts, busy: false, open: true, resolve });
+    });
+  }
+  openDialog(): FakeDialog | undefined {
+    return this.dialogs.find((d) => d.open);
+  }
+  /** Taps confirm (true) or cancel (false) on the open dialog, as the user would. */
+  async answerConfirm(confirm = true): Promise<void> {
+    const d = this.openDialog();
+    if (!d) throw new Error('no dialog open');
+    if (!confirm) {
+      d.open = false;
+      d.opts.onCancel?.();
+      d.resolve(false);
+      return;
+    }
+    if (d.busy) return; // a busy confirm button ignores taps
+    d.busy = true;
+    let keep = false;
+    try {
+      keep = (await d.opts.onConfirm?.()) === false;
+    } finally {
+      d.busy = false;
+    }
+    if (!keep) {
+      d.open = false;
+      d.resolve(true);
+    }
+  }
+  actionSheet(items: string[]): Promise<number | undefined> {
+    return new Promise((resolve) => {
+      this.sheets.push({ items, resolve, open: true });
+    });
+  }
+  answerActionSheet(index: number | undefined): void {
+    const s = this.sheets.find((x) => x.open);
+    if (!s) throw new Error('no action sheet open');
+    s.open = false;
+    s.resolve(index);
+  }
+}
+
+export class FakeTabBar implements TabBar {
+  readonly items = [true, true, true, true, true];
+  visible = true;
+  setItemVisible(index: number, visible: boolean): void {
+    this.items[index] = visible;
+  }
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+}
+
+export class FakePush implements PushService {
+  clientId = 'fake-client-0001';
+  autoNotification = false;
+  badge: number | undefined;
+  readonly notifications: { title: string; content: string; payload: unknown }[] = [];
+  private receivers: ((m: PushMessage) => void)[] = [];
+  private clickers: ((m: PushMessage) => void)[] = [];
+  enableAutoNotification(): void {
+    this.autoNotification = true;
+  }
+  getProvider(): Promise<string[]> {
+    return Promise.resolve(['fake']);
+  }
+  getClientId(): Promise<string> {
+    return Promise.resolve(this.clientId);
+  }
+  onReceive(h: (m: PushMessage) => void): void {
+    this.receivers.push(h);
+  }
+  onClick(h: (m: PushMessage) => void): void {
+    this.clickers.push(h);
+  }
+  createLocalNotification(n: { title: string; content: string; payload: unknown }): void {
+    this.notifications.push(n);
+  }
+  setBadge(count: number): void {
+    this.badge = count;
+  }
+  /** Test side: a message reaches the running app. */
+  deliver(m: PushMessage): void {
+    for (const h of this.receivers) h(m);
+  }
+  /** Test side: the user taps a notification. */
+  tap(m: PushMessage): void {
+    for (const h of this.clickers) h(m);
+  }
+}
+
+export class FakeDevice implements Device {
+  location: LocationResult | Error = new Error('定位失败');
+  readonly calls: string[] = [];
+  clipboard = '';
+  constructor(readonly name: PlatformName = 'other', readonly versionCode = 101) {}
+  getLocation(): Promise<LocationResult> {
+    this.calls.push('getLocation');
+    return this.location instanceof Error ? Promise.reject(this.location) : Promise.resolve(this.location);
+  }
+  makePhoneCall(phone: string): void {
+    this.calls.push(`call ${phone}`);
+  }
+  setClipboard(text: string): Promise<void> {
+    this.clipboard = text;
+    return Promise.resolve();
+  }
+}
+
+export interface FakePlatformOptions {
+  name?: PlatformName;
+  storage?: Record<string, unknown>;
+}
+
+export class FakePlatform implements Platform {
+  readonly storage: FakeStorage;
+  readonly http = new FakeHttp();
+  readonly ui = new FakeUi();
+  readonly tabBar = new FakeTabBar();
+  readonly push = new FakePush();
+  readonly device: FakeDevice;
+  constructor(opts: FakePlatformOptions = {}) {
+    this.storage = new FakeStorage(opts.storage);
+    this.device = new FakeDevice(opts.name ?? 'other');
+  }
+
+  // short-hands for tests
+  get toasts(): string[] {
+    return this.ui.toasts;
+  }
+  lastToast(): string | undefined {
+    return this.ui.lastToast();
+  }
+  get loading(): LoadingOptions | null {
+    return this.ui.loading;
+  }
+  get requests(): HttpRequest[] {
+    return this.http.requests;
+  }
+  get dialogs(): FakeDialog[] {
+    return this.ui.dialogs;
+  }
+  answerConfirm(confirm = true): Promise<void> {
+    return this.ui.answerConfirm(confirm);
+  }
+  answerActionSheet(index: number | undefined): void {
+    this.ui.answerActionSheet(index);
+  }
+}

@@ -1,0 +1,26 @@
+// Screen models by route, found by file name: src/pages/<area>/<name>/<name>.ts is the model of
+// route 'pages/<area>/<name>/<name>' (and src/pages/<area>/<name>.ts of 'pages/<area>/<name>').
+// Each model module is its own chunk, loaded when its screen first opens.
+import type { ScreenFactory } from './context';
+
+const modules = import.meta.glob<{ default: ScreenFactory }>(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/**/*.spec.ts']);
+
+const byRoute = new Map<string, () => Promise<{ default: ScreenFactory }>>();
+for (const [file, load] of Object.entries(modules)) {
+  byRoute.set(routeOfFile(file), load);
+}
+
+export function routeOfFile(file: string): string {
+  return file.replace(/^\.\//, '').replace(/\.(ts|vue)$/, '');
+}
+
+export function hasScreen(route: string): boolean {
+  return byRoute.has(route);
+}
+
+export async function loadScreen(route: string): Promise<ScreenFactory | undefined> {
+  const load = byRoute.get(route);
+  if (!load) return undefined;
+  const mod = await load();
+  return typeof mod.default === 'function' ? mod.default : undefined;
+}
