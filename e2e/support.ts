@@ -1,0 +1,141 @@
+// Starts the demo service (fresh in-memory data) serving the built app, opens it in Chromium
+// with a phone viewport, and collects every console error, page error and layout shift.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { buildServer } from '../server/src/core/app';
+
+export const ADMIN_PHONE = '13800000000';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '123456';
+
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      if (p) return p;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
+}
+
+export interface OpenOptions {
+  /** Sign in with this phone (demo password) before handing over the page. */
+  signIn?: string;
+  /** Storage keys set before the app first loads (JSON values, as the app stores them). */
+  storage?: Record<string, unknown>;
+  /** Consent stored so the popup does not show (default true when signing in). */
+  agreed?: boolean;
+  userAgent?: string;
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  baseUrl: string;
+  server: Awaited<ReturnType<typeof buildServer>>;
+  errors: string[];
+  /** Token of a fresh service sign-in, for direct API calls from the test. */
+  apiToken(phone?: string): Promise<string>;
+  /** Cumulative layout shift measured in the page so far. */
+  layoutShift(): Promise<number>;
+  close(): Promise<void>;
+}
+
+const distDir = new URL('../dist', import.meta.url).pathname;
+
+export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-'));
+  const server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: distDir });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const addr = server.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+  });
+  const storage: Record<string, unknown> = { ...(opts.storage ?? {}) };
+  if (opts.agreed ?? !!opts.signIn) storage.agreement = true;
+  await context.addInitScript(
+    ({ entries }) => {
+      // seed storage once per tab, before the app's first start
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+      }
+      (window as unknown as { __cls: number }).__cls = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+          if (!e.hadRecentInput) (window as unknown as { __cls: number }).__cls += e.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    },
+    { entries: storage },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+
+  const opened: OpenedApp = {
+    page,
+    context,
+    browser,
+    baseUrl,
+    server,
+    errors,
+    async apiToken(phone = ADMIN_PHONE) {
+      const res = await server.inject({
+        method: 'POST',
+        url: '/api/v1/administrators/loginWithPassword',
+        payload: { phone, password: DEMO_PASSWORD, device_id: '' },
+      });
+      return (JSON.parse(res.body) as { access_token: string }).access_token;
+    },
+    layoutShift: () => page.evaluate(() => (window as unknown as { __cls: number }).__cls),
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  await page.goto(baseUrl + '/');
+  if (opts.signIn) await signIn(page, opts.signIn);
+  return opened;
+}
+
+/** Signs in through the sign-in screen and waits for the home tab. */
+export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder('请输入你的手机号码').fill(phone);
+  await page.getByPlaceholder('请输入你的登录密码').fill(password);
+  const box = page.getByRole('checkbox');
+  if ((await box.count()) && !(await box.first().isChecked())) await box.first().click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+}
+
+/** Ends a test: no console error, no page error, no layout jump. */
+export async function expectClean(app: OpenedApp): Promise<void> {
+  expect(app.errors).toEqual([]);
+  expect(await app.layoutShift()).toBeLessThan(0.02);
+}

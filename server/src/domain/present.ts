@@ -1,0 +1,375 @@
+// Rows to the records the app reads: one shape per record, shared by every answer that carries it.
+import type Database from 'better-sqlite3';
+import dayjs from 'dayjs';
+import {
+  CANCELLED_NAME, CASH_PLEDGE, CHANNEL_FIRST, CHANNEL_SECOND, CLASSIFY, CUSTOMER_TYPE, EXAMINE_LABELS,
+  EXTRA_MONEY_TYPE, MOUNTED_TYPE, NANNY_SOURCE_TYPE, ORDER_STATUS, ORDER_TYPE, PAY_KIND, PAY_METHOD,
+  PERIOD_STATE, RETURNED_TYPE, SERVICE_STATE, SERVICE_TYPE, WORK_ORDER_STATUS,
+} from './codes';
+import { all, num, one, staffBrief, text, type Row } from './sql';
+import { daysBetween, json, today } from './util';
+
+const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
+const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The nanny's state, derived: on a post, else available while a period lasts, else resting. */
+export const STATE_SQL = `CASE WHEN b.on_duty_log_id IS NOT NULL THEN 2 WHEN b.available_until >= @today THEN 1 ELSE 3 END`;
+
+export function serviceState(b: Row, day = today()): number {
+  if (b.on_duty_log_id !== null && b.on_duty_log_id !== undefined) return 2;
+  return text(b.available_until) >= day && text(b.available_until) !== '' ? 1 : 3;
+}
+
+export function ageOf(born: unknown, day = today()): number {
+  const s = text(born);
+  if (!s) return 0;
+  return Math.max(0, dayjs(day).diff(dayjs(s), 'year'));
+}
+
+export function zodiacOf(born: unknown): string {
+  const y = Number(text(born).slice(0, 4));
+  return y > 0 ? (ZODIAC[(((y - 4) % 12) + 12) % 12] ?? '') : '';
+}
+
+const weekText = (d: unknown): string => {
+  const s = text(d);
+  return s ? `${s.slice(5, 10)} ${WEEKDAY[dayjs(s).day()]}` : '';
+};
+
+const person = (db: Database.Database, id: unknown) => {
+  const s = staffBrief(db, id);
+  return s ? { id: s.id, realname: s.name, role: s.role, phone: s.phone } : null;
+};
+
+interface Credential {
+  identity_up?: string; identity_down?: string; identity_at?: string;
+  nurse?: string; nurse_at?: string; ability?: string; ability_at?: string;
+  health?: string; health_at?: string; contract?: string; contracted_at?: string;
+  medical?: string; medical_at?: string;
+}
+
+/** A document is in order while it is held and not past its last day. */
+const inOrder = (doc: string | undefined, endedAt: string | undefined, day: string): number =>
+  doc ? (!endedAt || endedAt >= day ? 1 : 0) : 0;
+
+function credentialOf(raw: unknown, day: string) {
+  const c = json<Credential>(raw, {});
+  return {
+    identity: { identity_up: c.identity_up ?? '', identity_down: c.identity_down ?? '', ended_at: c.identity_at ?? '' },
+    nurse: { nurse: c.nurse ?? '', status: inOrder(c.nurse, c.nurse_at, day), ended_at: c.nurse_at ?? '' },
+    ability: { ability: c.ability ?? '', ended_at: c.ability_at ?? '' },
+    health: { health: c.health ?? '', ended_at: c.health_at ?? '' },
+    contract: { contract: c.contract ?? '', status: inOrder(c.contract, c.contracted_at, day), ended_at: c.contracted_at ?? '' },
+    medical: { medical: c.medical ?? '', status: inOrder(c.medical, c.medical_at, day), ended_at: c.medical_at ?? '' },
+  };
+}
+
+/** Days of a service period: up to its return, or up to today while it lasts. */
+export function periodDays(l: Row, day = today()): number {
+  const end = l.returned_at ? text(l.returned_at) : day;
+  return Math.max(0, daysBetween(text(l.mounted_at), end));
+}
+
+function orderSummary(db: Database.Database, orderId: unknown) {
+  const o = one(db, 'SELECT * FROM orders WHERE id = ?', orderId);
+  if (!o) return null;
+  const c = one(db, 'SELECT realname, number FROM customers WHERE id = ?', o.customer_id);
+  const sales = staffBrief(db, o.salesman_id);
+  return {
+    id: num(o.id),
+    no: text(o.no),
+    status: o.cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(o.status)] ?? ''),
+    customer_id: num(o.customer_id),
+    customer: c ? { realname: text(c.realname), number: text(c.number) } : null,
+    salesman: sales?.name ?? '',
+    dispatch: dispatchOf(db, o.id),
+    classify_detail: CLASSIFY[num(o.classify)] ?? '',
+    type_detail: ORDER_TYPE[num(o.type)] ?? '',
+    started_at: text(o.started_at),
+    ended_at: text(o.ended_at),
+  };
+}
+
+export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true) {
+  const day = today();
+  const open = !l.returned_at;
+  const state = open ? 2 : 2 + num(l.returned_type);
+  const b = withNanny ? one(db, 'SELECT id, realname, job_number, avatar FROM babysitters WHERE id = ?', l.babysitter_id) : undefined;
+  return {
+    id: num(l.id),
+    babysitter_id: num(l.babysitter_id),
+    babysitter: b ? { id: num(b.id), realname: text(b.realname), job_number: text(b.job_number), avatar: text(b.avatar) } : null,
+    order_id: num(l.order_id),
+    order: orderSummary(db, l.order_id),
+    mounted_at: text(l.mounted_at),
+    mounted_type: num(l.mounted_type),
+    mounted_type_detail: MOUNTED_TYPE[num(l.mounted_type)] ?? '',
+    returned_at: text(l.returned_at),
+    returned_type: open ? null : num(l.returned_type),
+    returned_type_detail: open ? '' : (RETURNED_TYPE[num(l.returned_type)] ?? ''),
+    type_detail: state,
+    type_detail_name: PERIOD_STATE[state] ?? '',
+    days: periodDays(l, day),
+    salary_standard: num(l.salary_standard),
+    job_salary: l.job_salary === null || l.job_salary === undefined ? '' : num(l.job_salary),
+    extra_money_type: EXTRA_MONEY_TYPE[num(l.extra_money_type)] ?? '无',
+    extra_money: num(l.extra_money),
+    settlement: num(l.settlement) === 1,
+  };
+}
+
+export function serviceDaysOf(db: Database.Database, nannyId: unknown): number {
+  const logs = all(db, 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?', nannyId);
+  const day = today();
+  return logs.reduce((sum, l) => sum + periodDays(l, day), 0);
+}
+
+/** The nanny record; `brief` leaves out the latest period (for the nannies nested in orders). */
+export function nannyRecord(db: Database.Database, b: Row, brief = false) {
+  const day = today();
+  const rank = b.rank_id ? one(db, 'SELECT name FROM ranks WHERE id = ?', b.rank_id) : undefined;
+  const src = b.babysitter_source_id ? one(db, 'SELECT * FROM babysitter_sources WHERE id = ?', b.babysitter_source_id) : undefined;
+  const manager = person(db, b.manager_id);
+  const creator = person(db, b.creator_id);
+  const scores = json<number[]>(b.examine, []);
+  const latestLog = brief ? undefined : one(db, 'SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC LIMIT 1', b.id);
+  const schedule = brief
+    ? undefined
+    : one(db, 'SELECT id, type, started_at, ended_at FROM schedules WHERE babysitter_id = ? AND type = 1 ORDER BY ended_at DESC LIMIT 1', b.id);
+  const state = serviceState(b, day);
+  return {
+    id: num(b.id),
+    realname: text(b.realname),
+    job_number: text(b.job_number),
+    avatar: text(b.avatar),
+    service_state: state,
+    service_state_name: SERVICE_STATE[state] ?? '',
+    rank: rank ? text(rank.name) : '',
+    rank_id: b.rank_id ?? null,
+    age: ageOf(b.born, day),
+    chinese_zodiac: zodiacOf(b.born),
+    height: b.height ?? '',
+    weight: b.weight ?? '',
+    census: text(b.census),
+    born: text(b.born),
+    identity: text(b.identity),
+    nation: text(b.nation),
+    native_place: text(b.native_place),
+    address: text(b.address),
+    education: b.education ?? '',
+    marriage: b.marriage ?? '',
+    phone: text(b.phone),
+    emergency_contact: text(b.emergency_contact),
+    emergency_contact_phone: text(b.emergency_contact_phone),
+    bank_card: text(b.bank_card),
+    bank_open: text(b.bank_open),
+    cash_pledge: num(b.cash_pledge),
+    cash_pledge_name: CASH_PLEDGE[num(b.cash_pledge)] ?? '',
+    cash_pledge_money: num(b.cash_pledge_money),
+    seniority: b.seniority ?? '',
+    work_experience: json<unknown[]>(b.work_experience, []),
+    training_experience: json<unknown[]>(b.training_experience, []),
+    babysitter_source_id: b.babysitter_source_id ?? null,
+    babysitter_source: src
+      ? { id: num(src.id), type: num(src.type), type_explain: NANNY_SOURCE_TYPE[num(src.type)] ?? '', title: text(src.title), referrer: text(src.referrer) }
+      : null,
+    credential: credentialOf(b.credential, day),
+    service_photos: json<string[]>(b.service_photos, []),
+    service_days: serviceDaysOf(db, b.id),
+    service_log: latestLog ? serviceLogRecord(db, latestLog, false) : null,
+    schedule: schedule ? { id: num(schedule.id), type: num(schedule.type), started_at: text(schedule.started_at), ended_at: text(schedule.ended_at) } : null,
+    examine: EXAMINE_LABELS.map((label, i) => ({ label, score: num(scores[i]) })),
+    comment: text(b.comment),
+    manager: manager ? { id: manager.id, realname: manager.realname } : null,
+    creator: creator ? { id: creator.id, realname: creator.realname } : null,
+    created_at: text(b.created_at),
+  };
+}
+
+function nannyById(db: Database.Database, id: unknown) {
+  if (id === null || id === undefined) return null;
+  const b = one(db, 'SELECT * FROM babysitters WHERE id = ?', id);
+  return b ? nannyRecord(db, b, true) : null;
+}
+
+export function dispatchOf(db: Database.Database, orderId: unknown) {
+  const d = one(db, 'SELECT * FROM dispatches WHERE order_id = ?', orderId);
+  if (!d) return null;
+  return {
+    started_at: text(d.started_at),
+    contact_name: text(d.contact_name),
+    contact_phone: text(d.contact_phone),
+    province: text(d.province),
+    city: text(d.city),
+    area: text(d.area),
+    address: text(d.address),
+    remark: text(d.remark),
+    submitted_at: d.submitted_at ? text(d.submitted_at) : null,
+  };
+}
+
+export function sourceText(s: Row | undefined): string {
+  if (!s) return '';
+  return [CHANNEL_FIRST[num(s.type_first)] ?? '', CHANNEL_SECOND[num(s.type_second)]?.name ?? '', text(s.title)].join('-');
+}
+
+export function customerSourceRecord(s: Row) {
+  return {
+    id: num(s.id),
+    type_first: CHANNEL_FIRST[num(s.type_first)] ?? '',
+    type_second: CHANNEL_SECOND[num(s.type_second)]?.name ?? '',
+    type_first_id: num(s.type_first),
+    type_second_id: num(s.type_second),
+    title: text(s.title),
+  };
+}
+
+export function nannySourceRecord(s: Row) {
+  return {
+    id: num(s.id),
+    type: num(s.type),
+    type_explain: NANNY_SOURCE_TYPE[num(s.type)] ?? '',
+    title: text(s.title),
+    referrer: text(s.referrer),
+  };
+}
+
+export function orderRecord(db: Database.Database, o: Row) {
+  const c = one(db, 'SELECT c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id = ?', o.customer_id);
+  const pending = one(db, 'SELECT id FROM order_pays WHERE order_id = ? AND status = 0 ORDER BY id LIMIT 1', o.id);
+  const creator = person(db, o.creator_id);
+  const sales = person(db, o.salesman_id);
+  const status = num(o.status);
+  const cancelled = !!o.cancelled_at;
+  return {
+    id: num(o.id),
+    no: text(o.no),
+    customer_id: num(o.customer_id),
+    customer: c ? { id: num(c.id), realname: text(c.realname), number: text(c.number), phone: text(c.phone), source: sourceText(c) } : null,
+    status,
+    status_name: cancelled ? CANCELLED_NAME : (ORDER_STATUS[status] ?? ''),
+    is_cancelled: cancelled,
+    cancelled_at: o.cancelled_at ?? null,
+    service_type: num(o.service_type),
+    service_type_detail: SERVICE_TYPE[num(o.service_type)] ?? '',
+    classify: num(o.classify),
+    classify_name: CLASSIFY[num(o.classify)] ?? '',
+    type: num(o.type),
+    type_name: ORDER_TYPE[num(o.type)] ?? '',
+    started_at: text(o.started_at),
+    day: num(o.day),
+    day_hospital: num(o.day_hospital),
+    transferred_at: text(o.transferred_at),
+    day_club: num(o.day_club),
+    ended_at: text(o.ended_at),
+    started_at_week: weekText(o.started_at),
+    ended_at_week: weekText(o.ended_at),
+    final_day: o.final_day === null || o.final_day === undefined ? null : num(o.final_day),
+    unit_price: unitPrice(o),
+    agency_fee: num(o.agency_fee),
+    contract_amount: num(o.contract_amount),
+    receive_amount: num(o.receive_amount),
+    actual_amount: num(o.actual_amount),
+    refund_amount: num(o.refund_amount),
+    order_pay: pending ? num(pending.id) : null,
+    contract: json<string[]>(o.contract, []),
+    created_at: text(o.created_at),
+    creator: creator ? { id: creator.id, realname: creator.realname, role: creator.role } : null,
+    salesman: sales ? { id: sales.id, realname: sales.realname, phone: sales.phone } : null,
+    is_started: num(o.is_started) === 1,
+    is_transferred: num(o.is_transferred) === 1,
+    babysitter_id: o.babysitter_id ?? null,
+    babysitter: nannyById(db, o.babysitter_id),
+    substitute_id: o.substitute_id ?? null,
+    substitute: nannyById(db, o.substitute_id),
+    dispatch: dispatchOf(db, o.id),
+  };
+}
+
+/** The day price: what is receivable over the days ordered. */
+export function unitPrice(o: Row): number {
+  const days = num(o.day);
+  return days > 0 ? Math.round((num(o.receive_amount) / days) * 100) / 100 : 0;
+}
+
+export function workOrderRecord(db: Database.Database, w: Row) {
+  const sales = staffBrief(db, w.salesman_id);
+  const by = staffBrief(db, w.creator_id);
+  return {
+    id: num(w.id),
+    no: text(w.no),
+    customer_id: num(w.customer_id),
+    status: num(w.status),
+    status_detail: WORK_ORDER_STATUS[num(w.status)] ?? '',
+    timing: text(w.timing),
+    salesman_id: w.salesman_id ?? null,
+    salesman: sales ? { id: sales.id, name: sales.name } : null,
+    invaild: w.invaild ?? null,
+    invaild_detail: num(w.invaild) === 1 ? '拒绝沟通' : '',
+    remark: text(w.remark),
+    created_at: text(w.created_at),
+    service: by ? { id: by.id, name: by.name, role: by.role } : null,
+  };
+}
+
+export function customerRecord(db: Database.Database, c: Row, withOrder = true) {
+  const src = c.customer_source_id ? one(db, 'SELECT * FROM customer_sources WHERE id = ?', c.customer_source_id) : undefined;
+  const wo = one(db, 'SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', c.id);
+  const count = one(db, 'SELECT COUNT(*) AS n FROM work_orders WHERE customer_id = ?', c.id);
+  const o = one(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', c.id);
+  const creator = person(db, c.creator_id);
+  const sales = person(db, c.salesman_id);
+  return {
+    id: num(c.id),
+    type: num(c.type),
+    type_name: CUSTOMER_TYPE[num(c.type)] ?? '',
+    number: text(c.number),
+    realname: text(c.realname),
+    phone: text(c.phone),
+    wechat: text(c.wechat),
+    customer_source: sourceText(src),
+    customer_source_id: c.customer_source_id ?? null,
+    expected_at: text(c.expected_at),
+    address: text(c.address),
+    hospital: text(c.hospital),
+    created_at: text(c.created_at),
+    creator: creator ? { id: creator.id, realname: creator.realname, role: creator.role } : null,
+    salesman: sales ? { id: sales.id, realname: sales.realname } : null,
+    work_order: wo ? workOrderRecord(db, wo) : null,
+    work_order_count: num(count?.n),
+    order: o && withOrder ? orderRecord(db, o) : o ? { id: num(o.id), no: text(o.no), status: num(o.status) } : null,
+  };
+}
+
+export function payRecord(db: Database.Database, p: Row) {
+  const by = staffBrief(db, p.creator_id);
+  return {
+    id: num(p.id),
+    order_id: num(p.order_id),
+    created_at: text(p.created_at),
+    type: PAY_KIND[num(p.type)] ?? '',
+    type_code: num(p.type),
+    payed_at: text(p.payed_at),
+    pay_type: PAY_METHOD[num(p.pay_type)] ?? '',
+    pay_type_code: num(p.pay_type),
+    money: num(p.money),
+    proof: json<string[]>(p.proof, []),
+    creator: by ? { id: by.id, realname: by.name, role: by.role } : null,
+    status: num(p.status),
+    audited_at: p.audited_at ?? null,
+  };
+}
+
+export function historyRecord(db: Database.Database, h: Row) {
+  return {
+    id: num(h.id),
+    order_id: num(h.order_id),
+    created_at: text(h.created_at),
+    status: text(h.status),
+    title: text(h.title),
+    remark1: text(h.remark1),
+    remark2: text(h.remark2),
+    babysitter: nannyById(db, h.babysitter_id),
+    reorder: h.reorder_day === null || h.reorder_day === undefined ? null : { day: num(h.reorder_day), money: num(h.reorder_money) },
+  };
+}
