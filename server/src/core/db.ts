@@ -77,7 +77,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS notifications_staff ON notifications(staff_id, type, id);
+CREATE INDEX IF NOT EXISTS notifications_staff ON notifications(staff_id, type, created_at);
 `;
 
 export function openDatabase(path: string): Database.Database {

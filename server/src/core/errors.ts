@@ -1,4 +1,5 @@
 // Mapping of every failure to the answer the app's response filter expects.
+import { readFileSync } from 'node:fs';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { FieldErrors, NotFound, Refusal } from './contract';
 
@@ -25,7 +26,9 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传'],
 };
 
-export function installErrorHandling(app: FastifyInstance): void {
+const SERVICE_PREFIXES = ['/api/', '/api?', '/h5api/', '/files/', '/cloud/', '/cos', '/push/', '/h5/'];
+
+export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | Error, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: '422', message: err.message });
     if (err instanceof FieldErrors) return reply.code(422).send({ message: err.message, errors: err.errors });
@@ -40,7 +43,14 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ message: '服务器繁忙，请稍后再试' });
   });
 
+}
+
+/** `appIndex`: the built app's index.html, answered for page addresses the service does not know. */
+export function installNotFound(app: FastifyInstance, appIndex?: string): void {
   app.setNotFoundHandler((req, reply) => {
-    reply.code(404).send({ message: `接口不存在: ${req.method} ${req.url.split('?')[0]}` });
+    const isPage = appIndex && (req.method === 'GET' || req.method === 'HEAD') &&
+      !SERVICE_PREFIXES.some((p) => req.url.startsWith(p)) && String(req.headers.accept ?? '').includes('text/html');
+    if (isPage) return reply.type('text/html; charset=utf-8').send(readFileSync(appIndex));
+    return reply.code(404).send({ message: `接口不存在: ${req.method} ${req.url.split('?')[0]}` });
   });
 }

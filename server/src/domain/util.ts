@@ -9,6 +9,13 @@ export const clock = {
   now(): dayjs.Dayjs {
     return fixedNow ?? dayjs();
   },
+  /** Holds the clock at `at` until `thaw`; tests walk an order over several days with it. */
+  freeze(at: string): void {
+    fixedNow = dayjs(at);
+  },
+  thaw(): void {
+    fixedNow = null;
+  },
   /** Runs fn as if it were `at` (a "YYYY-MM-DD" date or date-time). */
   at<T>(at: string, fn: () => T): T {
     const before = fixedNow;

@@ -1,0 +1,104 @@
+// Builds the demo service: database, seed, security, the core's routes, the business routes and the static sites.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { BusinessModule, Core, Settings } from './contract';
+import { accountRoutes } from './accounts';
+import { hashPassword, installAuth } from './auth';
+import { createCore } from './core';
+import { CORE_SCHEMA, openDatabase } from './db';
+import { HttpFailure, installErrorHandler, installNotFound } from './errors';
+import { h5Routes } from './h5';
+import { identityRoutes } from './identity';
+import { noticeRoutes } from './notices';
+import { objectRoutes } from './objects';
+import { PushHub, pushRoutes } from './push';
+import { DEMO_STAFF, seedCore } from './seed';
+import { loadSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    core: Core;
+  }
+}
+
+export interface BuildOptions {
+  /** The business module; the real one unless a test brings its own. */
+  business?: BusinessModule;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const JSON_LIMIT = 1024 * 1024;
+
+/** JSON bodies: an empty body counts as {}, and prototype keys are dropped. */
+function parseJson(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) {
+  if (body.trim() === '') return done(null, {});
+  try {
+    done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+  } catch {
+    done(new HttpFailure(400, '请求数据不是有效的JSON'));
+  }
+}
+
+export async function buildServer(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = { ...loadSettings(), ...overrides };
+  // An in-memory database gets a throw-away folder for its objects unless one is named.
+  const tempDir = base.dbPath === ':memory:' && overrides.dataDir === undefined ? mkdtempSync(join(tmpdir(), 'tovalin-')) : undefined;
+  const settings: Settings = { ...base, dataDir: tempDir ?? base.dataDir };
+  const business = options.business ?? (await import('../domain/index')).business;
+
+  const db = openDatabase(settings.dbPath);
+  const hub = new PushHub();
+  let core: Core;
+  try {
+    db.exec(CORE_SCHEMA);
+    db.exec(business.schema);
+    core = createCore(db, settings, hub);
+    if (db.prepare('SELECT COUNT(*) FROM staff').pluck().get() === 0) {
+      const hashes = await Promise.all(DEMO_STAFF.map(() => hashPassword(settings.demoPassword)));
+      const seeding = core;
+      seeding.tx(() => {
+        seedCore(seeding, hashes);
+        business.seed(seeding);
+      });
+    }
+  } catch (err) {
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, forceCloseConnections: true });
+  app.decorate('core', core);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('preClose', async () => hub.closeAll());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  });
+
+  installErrorHandler(app);
+  installAuth(app, db);
+  accountRoutes(app, core);
+  noticeRoutes(app, core);
+  identityRoutes(app, core);
+  objectRoutes(app, core);
+  pushRoutes(app, hub);
+  await h5Routes(app, core);
+  business.routes(app, core);
+
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const indexHtml = staticDir ? join(staticDir, 'index.html') : undefined;
+  if (staticDir && indexHtml && existsSync(indexHtml)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+  }
+  installNotFound(app, indexHtml && existsSync(indexHtml) ? indexHtml : undefined);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,280 @@
+// The order's status course through the service's routes: every step, its side effects and every refusal.
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { clock } from './util';
+import { demo, refused, type Answer, type Client, type Demo } from './testing';
+
+let d: Demo;
+beforeAll(async () => {
+  d = await demo();
+});
+afterAll(() => d.close());
+afterEach(() => clock.thaw());
+
+const day = (n: number) => dayjs().add(n, 'day').format('YYYY-MM-DD');
+
+async function freeNannies(n: number): Promise<number[]> {
+  const res = await d.admin('GET', '/api/v1/babysitters?page=1&service_state=1&rank_order=desc&status=1&keyword=');
+  const ids = (res.body.data as { id: number }[]).map((b) => b.id).slice(0, n);
+  expect(ids).toHaveLength(n);
+  return ids;
+}
+
+async function newCustomer(): Promise<number> {
+  const res = await d.sales('POST', '/api/v1/customers', {
+    realname: '测试客户', customer_source_id: 1, expected_at: day(30), phone: '13600001234', wechat: '', address: '湖北省-武汉市-江岸区', hospital: '',
+    created_at: '', creator_role: '', creator: '', number: '',
+  });
+  expect(res.status).toBe(200);
+  return res.body.id as number;
+}
+
+async function newOrder(body: Record<string, unknown> = {}): Promise<{ customer: number; order: number }> {
+  const customer = await newCustomer();
+  const res = await d.sales('POST', `/api/v1/orders/${customer}/store`, {
+    service_type: 1, classify: 1, type: 1, started_at: day(2), day: 26, ended_at: 'ignored', contract_amount: 10400, ...body,
+  });
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return { customer, order: res.body.id as number };
+}
+
+const order = (id: number) => d.row('SELECT * FROM orders WHERE id = ?', id);
+const dispatchBody = { started_at: day(2), contact_name: '测试客户', contact_phone: '13600001234', region: '湖北省-武汉市-江岸区', address: '中山大道1号' };
+
+/** Every course action, as the app sends it. */
+function actions(o: number, nanny: number, other: number): Record<string, () => Promise<Answer>> {
+  return {
+    orderChange: () => d.admin('PUT', `/api/v1/orders/${o}`, { service_type: 1, classify: 1, type: 2, started_at: day(3), day: 20, contract_amount: 8000 }),
+    addOrChangeDispatch: () => d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, dispatchBody),
+    submitDispatch: () => d.admin('POST', `/api/v1/orders/${o}/submitDispatch`, { order: o }),
+    assignBabysitter: () => d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${other}`, { order: o, babysitter: other }),
+    confirmDispatch: () => d.admin('POST', `/api/v1/orders/${o}/confirmDispatch/${nanny}`, { salary_standard: 9800, manager_id: 3 }),
+    startService: () => d.admin('POST', `/api/v1/orders/${o}/startService/${nanny}`, { order: o, babysitter: nanny }),
+    pauseService: () => d.admin('POST', `/api/v1/orders/${o}/pauseService/${nanny}`, { order: o, babysitter: nanny }),
+    launchChange: () => d.admin('POST', `/api/v1/orders/${o}/launchChange`, { orders: o, remark1: '客户要求', remark2: '' }),
+    assignSubstitute: () => d.admin('POST', `/api/v1/orders/${o}/assignSubstitute`, { order: o, babysitter_id: other }),
+    substituteDispatch: () => d.admin('POST', `/api/v1/orders/${o}/substituteDispatch`, { salary_standard: 9000 }),
+    confirmTransfer: () => d.admin('POST', `/api/v1/orders/${o}/confirmTransfer`, {}),
+    orderReorder: () => d.admin('PUT', `/api/v1/orders/${o}/reorder`, { extra_day: 5, extra_money: 2000 }),
+    finishDays: () => d.admin('GET', `/api/v1/orders/${o}/finishDays`),
+    orderFinish: () => d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '2', finish_price: 400 }),
+    orderCancel: () => d.admin('DELETE', `/api/v1/orders/${o}/cancel`, {}),
+  };
+}
+
+// The statuses in which each action is offered; every other status refuses it.
+const OFFERED: Record<string, number[]> = {
+  orderChange: [1, 2, 3], addOrChangeDispatch: [1, 5], submitDispatch: [1, 5], assignBabysitter: [2], confirmDispatch: [2],
+  startService: [3], pauseService: [4], launchChange: [3, 4], assignSubstitute: [6], substituteDispatch: [6], confirmTransfer: [4],
+  orderReorder: [4], finishDays: [4, 5], orderFinish: [4, 5], orderCancel: [1, 2, 3],
+};
+
+/** Tries every action that the status does not offer: each is refused and changes nothing. */
+async function expectRefusedOutside(o: number, nanny: number, other: number): Promise<void> {
+  const before = order(o);
+  const status = Number(before.status);
+  for (const [name, send] of Object.entries(actions(o, nanny, other))) {
+    if (OFFERED[name]?.includes(status)) continue;
+    const res = await send();
+    expect(refused(res), `${name} in status ${status}: ${JSON.stringify(res.body)}`).toBe(true);
+  }
+  expect(order(o)).toEqual(before);
+}
+
+describe('the status course', () => {
+  it('walks an order from creation to its end, refusing every action its status does not offer', async () => {
+    const [a = 0, b = 0] = await freeNannies(2);
+    const { customer, order: o } = await newOrder();
+    const c0 = await d.admin('GET', `/api/v1/customers/${customer}`);
+    expect(c0.body).toMatchObject({ type: 2, order: { id: o, status: 1, ended_at: day(28), receive_amount: 10400, unit_price: 400 } });
+
+    // 1: the dispatch must exist before it is submitted
+    expect(refused(await actions(o, a, a).submitDispatch())).toBe(true);
+    await expectRefusedOutside(o, a, a);
+    expect((await actions(o, a, a).addOrChangeDispatch()).status).toBe(200);
+    expect((await actions(o, a, a).submitDispatch()).status).toBe(200);
+    expect(order(o).status).toBe(2);
+    expect(refused(await actions(o, a, a).addOrChangeDispatch())).toBe(true);
+
+    // 2: match, then confirm the matched nanny only, with a wage
+    expect(refused(await actions(o, a, a).confirmDispatch())).toBe(true);
+    await expectRefusedOutside(o, a, a);
+    expect((await actions(o, a, a).assignBabysitter()).status).toBe(200);
+    expect(refused(await actions(o, b, b).confirmDispatch())).toBe(true);
+    const noWage = await d.admin('POST', `/api/v1/orders/${o}/confirmDispatch/${a}`, { manager_id: '' });
+    expect(noWage.status).toBe(422);
+    expect(noWage.body.errors.salary_standard[0]).toMatch(/工资标准/);
+    expect((await actions(o, a, a).confirmDispatch()).status).toBe(200);
+    expect(order(o)).toMatchObject({ status: 3, babysitter_id: a, salary_standard: 9800 });
+    expect(d.row('SELECT manager_id FROM babysitters WHERE id = ?', a).manager_id).toBe(3);
+
+    // 3 → 4 on her arrival: a period opens and she is in service
+    await expectRefusedOutside(o, a, b);
+    clock.freeze(`${day(2)} 09:00:00`);
+    expect((await actions(o, a, a).startService()).status).toBe(200);
+    expect(order(o)).toMatchObject({ status: 4, is_started: 1 });
+    expect(d.row('SELECT mounted_at, mounted_type, returned_at FROM service_logs WHERE order_id = ?', o)).toEqual({ mounted_at: day(2), mounted_type: 1, returned_at: null });
+    expect((await d.admin('GET', `/api/v1/babysitters/${a}`)).body.service_state).toBe(2);
+    expect(refused(await d.admin('PUT', `/api/v1/customers/${customer}`, { realname: '改名', customer_source_id: 1, expected_at: day(30) }))).toBe(true);
+    expect(refused(await actions(o, a, a).confirmTransfer())).toBe(true);
+    await expectRefusedOutside(o, a, b);
+
+    // renewal extends the days, the end and the amount receivable
+    clock.freeze(`${day(12)} 10:00:00`);
+    expect((await actions(o, a, a).orderReorder()).status).toBe(200);
+    expect(order(o)).toMatchObject({ day: 31, ended_at: day(33), receive_amount: 12400 });
+    expect((await actions(o, a, a).finishDays()).body).toEqual({ days: 0, mounted_at: day(2) });
+
+    // 4 → 6 → 4: the change of nanny closes her period and opens the substitute's
+    expect((await actions(o, a, b).launchChange()).status).toBe(200);
+    expect(order(o).status).toBe(6);
+    expect(refused(await actions(o, a, b).substituteDispatch())).toBe(true);
+    expect(refused(await actions(o, a, a).assignSubstitute())).toBe(true);
+    await expectRefusedOutside(o, a, b);
+    expect((await actions(o, a, b).assignSubstitute()).status).toBe(200);
+    expect((await actions(o, a, b).substituteDispatch()).status).toBe(200);
+    expect(order(o)).toMatchObject({ status: 4, babysitter_id: b, substitute_id: null });
+    const logs = d.rows('SELECT babysitter_id, mounted_at, mounted_type, returned_at, returned_type, days FROM service_logs WHERE order_id = ? ORDER BY id', o);
+    expect(logs).toEqual([
+      { babysitter_id: a, mounted_at: day(2), mounted_type: 1, returned_at: day(12), returned_type: 2, days: 10 },
+      { babysitter_id: b, mounted_at: day(12), mounted_type: 2, returned_at: null, returned_type: null, days: 0 },
+    ]);
+    expect((await d.admin('GET', `/api/v1/babysitters/${a}`)).body.service_state).toBe(1);
+
+    // 4 → 5: the nanny returns and the dispatch must be submitted again
+    clock.freeze(`${day(15)} 10:00:00`);
+    expect((await actions(o, b, b).pauseService()).status).toBe(200);
+    expect(order(o).status).toBe(5);
+    expect(d.row('SELECT returned_type, days FROM service_logs WHERE order_id = ? AND babysitter_id = ?', o, b)).toEqual({ returned_type: 3, days: 3 });
+    expect(d.row('SELECT submitted_at FROM dispatches WHERE order_id = ?', o).submitted_at).toBeNull();
+    await expectRefusedOutside(o, b, a);
+    expect((await actions(o, b, b).finishDays()).body).toEqual({ days: 13, mounted_at: '' });
+
+    // 5 → 7 at an agreed price
+    const noPrice = await d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '2', finish_price: 0 });
+    expect(noPrice.status).toBe(422);
+    expect((await actions(o, b, b).orderFinish()).status).toBe(200);
+    expect(order(o)).toMatchObject({ status: 7, final_day: 13, receive_amount: 5200, ended_at: day(15) });
+    await expectRefusedOutside(o, b, a);
+
+    const history = (await d.admin('GET', `/api/v1/orders/${o}/orderRecords`)).body as { status: string; remark1: string; babysitter: { id: number } | null; reorder: unknown }[];
+    expect(history[0]?.status).toBe('结束服务');
+    expect(history.find((h) => h.status === '客户续单')?.reorder).toEqual({ day: 5, money: 2000 });
+    expect(history.find((h) => h.status === '更换月嫂')).toMatchObject({ remark1: '客户要求', babysitter: { id: a } });
+  });
+
+  it('finishes a running order at its unit price, counting the days served', async () => {
+    const [a = 0] = await freeNannies(1);
+    const { order: o } = await newOrder();
+    const act = actions(o, a, a);
+    await act.addOrChangeDispatch();
+    await act.submitDispatch();
+    await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    await act.confirmDispatch();
+    clock.freeze(`${day(2)} 09:00:00`);
+    await act.startService();
+    clock.freeze(`${day(22)} 18:00:00`);
+    expect((await act.finishDays()).body).toEqual({ days: 0, mounted_at: day(2) });
+    expect((await d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '1', finish_price: 0 })).status).toBe(200);
+    expect(order(o)).toMatchObject({ status: 7, final_day: 20, receive_amount: 8000 });
+    expect(d.row('SELECT returned_type FROM service_logs WHERE order_id = ?', o).returned_type).toBe(1);
+  });
+
+  it('confirms the move of a full-course order once', async () => {
+    const [a = 0] = await freeNannies(1);
+    const { order: o } = await newOrder({ classify: 2, type: 5, day_hospital: 5, day_club: 21, day: undefined, contract_amount: 16180 });
+    expect(order(o)).toMatchObject({ day: 26, transferred_at: day(7), ended_at: day(28) });
+    const act = actions(o, a, a);
+    await act.addOrChangeDispatch();
+    await act.submitDispatch();
+    await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    await act.confirmDispatch();
+    await act.startService();
+    expect((await act.confirmTransfer()).status).toBe(200);
+    expect(order(o).is_transferred).toBe(1);
+    expect(refused(await act.confirmTransfer())).toBe(true);
+  });
+
+  it('cancelling keeps the order, makes the customer invalid, frees the nanny and refuses everything after', async () => {
+    const [a = 0] = await freeNannies(1);
+    const { customer, order: o } = await newOrder();
+    const act = actions(o, a, a);
+    await act.addOrChangeDispatch();
+    await act.submitDispatch();
+    await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    expect((await act.orderCancel()).status).toBe(200);
+    const c = (await d.admin('GET', `/api/v1/customers/${customer}`)).body;
+    expect(c).toMatchObject({ type: 3, order: { id: o, status_name: '已取消' } });
+    for (const [name, send] of Object.entries(act)) expect(refused(await send()), name).toBe(true);
+    const free = await d.admin('GET', `/api/v1/babysitters?page=1&service_state=1&status=1&keyword=${encodeURIComponent(String(d.row('SELECT realname FROM babysitters WHERE id = ?', a).realname))}`);
+    expect((free.body.data as { id: number }[]).map((x) => x.id)).toContain(a);
+    expect(refused(await d.sales('POST', `/api/v1/orders/${customer}/store`, { service_type: 1, classify: 1, type: 1, started_at: day(2), day: 26, contract_amount: 1 }))).toBe(true);
+  });
+
+  it('a nanny held by one order cannot be matched to another', async () => {
+    const [a = 0] = await freeNannies(1);
+    const first = await newOrder();
+    const second = await newOrder();
+    for (const o of [first.order, second.order]) {
+      await actions(o, a, a).addOrChangeDispatch();
+      await actions(o, a, a).submitDispatch();
+    }
+    expect((await d.admin('POST', `/api/v1/orders/${first.order}/assignBabysitter/${a}`, {})).status).toBe(200);
+    const res = await d.admin('POST', `/api/v1/orders/${second.order}/assignBabysitter/${a}`, {});
+    expect(refused(res)).toBe(true);
+    expect(order(second.order).babysitter_id).toBeNull();
+  });
+});
+
+describe('payments', () => {
+  it('marks the order while a payment awaits audit, and books receipts and refunds after it', async () => {
+    const { customer, order: o } = await newOrder();
+    const pay = (type: string, money: number) => d.sales('POST', `/api/v1/orders/${o}/orderPay`, { type, payed_at: `${day(0)} 10:30`, pay_type: '1', money, proof: ['/files/demo/voucher.svg'] });
+    expect((await pay('1', 3000)).status).toBe(200);
+    const pending = (await d.admin('GET', `/api/v1/customers/${customer}`)).body.order;
+    expect(pending.order_pay).toBeTruthy();
+    const rows = (await d.finance('GET', `/api/v1/orders/${o}/orderPayRecords?page=1`)).body.data as { id: number; type: string; pay_type: string; status: number }[];
+    expect(rows[0]).toMatchObject({ type: '收款', pay_type: '微信', status: 0 });
+    const audit = (id: number, who: Client = d.finance) => who('POST', `/api/v1/orders/${id}/orderPayAudit`, {});
+    expect(refused(await audit(rows[0]?.id ?? 0, d.sales))).toBe(true);
+    expect((await audit(rows[0]?.id ?? 0)).status).toBe(200);
+    expect(refused(await audit(rows[0]?.id ?? 0))).toBe(true);
+    await pay('2', 500);
+    const refund = d.row('SELECT id FROM order_pays WHERE order_id = ? AND type = 2', o);
+    await audit(Number(refund.id));
+    const after = (await d.admin('GET', `/api/v1/customers/${customer}`)).body.order;
+    expect(after).toMatchObject({ order_pay: null, actual_amount: 3000, refund_amount: 500 });
+  });
+
+  it('refuses a payment without its fields, naming each by the kind chosen', async () => {
+    const { order: o } = await newOrder();
+    const res = await d.sales('POST', `/api/v1/orders/${o}/orderPay`, { type: '2', payed_at: '2026-13-01 10:00', pay_type: '9', money: -1 });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors).sort()).toEqual(['money', 'pay_type', 'payed_at', 'proof']);
+    expect(res.body.errors.proof[0]).toBe('退款凭证不能为空');
+  });
+});
+
+describe('customers and their follow-ups', () => {
+  it('an invalid follow-up makes a prospect invalid; a signed customer with a running order is not made invalid', async () => {
+    const prospect = await newCustomer();
+    const res = await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '拒绝沟通', status: '0', invaild: '1', timing: '2027-01-01 10:00' });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ status: 0, timing: '', invaild: 1 });
+    expect(d.row('SELECT type FROM customers WHERE id = ?', prospect).type).toBe(3);
+    const { customer } = await newOrder();
+    expect(refused(await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '无效', status: '0', invaild: '1' }))).toBe(true);
+    expect(d.row('SELECT type FROM customers WHERE id = ?', customer).type).toBe(2);
+  });
+
+  it('assigns the sales member only for staff who may assign', async () => {
+    const prospect = await newCustomer();
+    const ok = await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '强意向', status: '2', salesman_id: 5 });
+    expect(ok.body.salesman).toEqual({ id: 5, name: '周敏' });
+    expect(d.row('SELECT salesman_id FROM customers WHERE id = ?', prospect).salesman_id).toBe(5);
+    const notice = d.row("SELECT url FROM notifications WHERE staff_id = 5 AND title = '客户分配' ORDER BY id DESC LIMIT 1");
+    expect(notice.url).toBe(`/pages/customerDetail/customerDetail?id=${prospect}`);
+    const bad = await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '强意向', status: '2', salesman_id: 3 });
+    expect(bad.status).toBe(422);
+  });
+});

@@ -1,0 +1,17 @@
+// The records layer: record types, code tables, display rules, validators, dates, form
+// tables and the paged-list engine. Pure TypeScript, no framework.
+export * from './codes';
+export * from './loose';
+export * from './customer';
+export * from './nanny';
+export * from './order';
+export * from './notice';
+export * from './user';
+export * from './dates';
+export * from './validate';
+export * from './form';
+export * from './paging';
+export * from './operations';
+export * from './revenue';
+export * from './weeks';
+export * from './city';
