@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { entryAt, groupCities, indexLabel, searchCities, sectionAt, shownCityName, tipLabel, type CityEntry, type CityFile } from './city';
+import { indexEntryAt, groupCities, indexLabel, searchCities, sectionAtOffset, shownCityName, tipLabel, type CityEntry, type CityFile } from './city';
 
 const FILE = fileURLToPath(new URL('../../static/dataJson/city.json', import.meta.url));
 const raw = readFileSync(FILE, 'utf8');
@@ -101,7 +101,7 @@ describe('letter index and sections', () => {
   it.each([
     [100, undefined], [99, undefined], [100.5, 'area'], [114.9, 'area'], [115, 'record'], [131, 'A'], [174.9, 'C'], [175, undefined],
   ])('a touch at y=%s on a bar at 100 selects %s', (y, entry) => {
-    expect(entryAt(alphabet, y, 100)).toBe(entry);
+    expect(indexEntryAt(alphabet, y, 100)).toBe(entry);
   });
 
   it('labels the two special entries', () => {
@@ -111,12 +111,12 @@ describe('letter index and sections', () => {
 
   it('picks the first section spanning the offset, leaving its last 20 px to the next', () => {
     const bounds = [{ id: 'area', top: 0, bottom: 80 }, { id: 'record', top: 80, bottom: 200 }, { id: 'A', top: 200, bottom: 500 }];
-    expect(sectionAt(bounds, 0)).toBe('area');
-    expect(sectionAt(bounds, 60)).toBe('area');
-    expect(sectionAt(bounds, 61)).toBeUndefined();
-    expect(sectionAt(bounds, 80)).toBe('record');
-    expect(sectionAt(bounds, 480)).toBe('A');
-    expect(sectionAt(bounds, 481)).toBeUndefined();
+    expect(sectionAtOffset(bounds, 0)).toBe('area');
+    expect(sectionAtOffset(bounds, 60)).toBe('area');
+    expect(sectionAtOffset(bounds, 61)).toBeUndefined();
+    expect(sectionAtOffset(bounds, 80)).toBe('record');
+    expect(sectionAtOffset(bounds, 480)).toBe('A');
+    expect(sectionAtOffset(bounds, 481)).toBeUndefined();
   });
 });
 

@@ -43,8 +43,8 @@ export interface LocatedCity {
 export type ChosenCity = CityEntry | LocatedCity;
 
 /** Section ids of the index bar besides the letters. */
-export const AREA = 'area';
-export const RECORD = 'record';
+export const INDEX_AREA = 'area';
+export const INDEX_RECORD = 'record';
 
 /**
  * Groups the cities by the first letter of their initials in order of first appearance (the
@@ -83,15 +83,15 @@ export function searchCities(groups: readonly CityGroup[], query: string): CityE
 
 /** Text of an index bar entry: "索引" for the located city, nothing for the hot cities. */
 export function indexLabel(entry: string): string {
-  if (entry === AREA) return '索引';
-  if (entry === RECORD) return '';
+  if (entry === INDEX_AREA) return '索引';
+  if (entry === INDEX_RECORD) return '';
   return entry;
 }
 
 /** Text toasted while an index entry is touched. */
 export function tipLabel(entry: string): string {
-  if (entry === AREA) return '当前';
-  if (entry === RECORD) return '历史';
+  if (entry === INDEX_AREA) return '当前';
+  if (entry === INDEX_RECORD) return '历史';
   return entry;
 }
 
@@ -99,7 +99,7 @@ export function tipLabel(entry: string): string {
 export const INDEX_ENTRY_HEIGHT = 15;
 
 /** The index entry under a touch at `y` on a bar whose top is at `barTop`, if any. */
-export function entryAt(alphabet: readonly string[], y: number, barTop: number, entryHeight = INDEX_ENTRY_HEIGHT): string | undefined {
+export function indexEntryAt(alphabet: readonly string[], y: number, barTop: number, entryHeight = INDEX_ENTRY_HEIGHT): string | undefined {
   if (!(y > barTop)) return undefined;
   return alphabet[Math.floor((y - barTop) / entryHeight)];
 }
@@ -112,7 +112,7 @@ export interface SectionBounds {
 }
 
 /** Id of the first section spanning the scroll offset (its last 20 px belong to the next). */
-export function sectionAt(bounds: readonly SectionBounds[], scrollTop: number): string | undefined {
+export function sectionAtOffset(bounds: readonly SectionBounds[], scrollTop: number): string | undefined {
   return bounds.find((b) => b.top <= scrollTop && scrollTop <= b.bottom - 20)?.id;
 }
 

@@ -27,7 +27,7 @@ import type { PageAnswer } from './paging';
 import type { SignedInUser } from './user';
 
 /** Nothing to send. */
-export type EmptyInput = Record<string, never>;
+export type EmptyInput = Partial<Record<string, never>>;
 /** Values the app does not read. */
 export type Ignored = unknown;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN, bearer, FINANCE, SALES, signIn, testServer } from './testing';
 import { ALL_PERMISSION_KEYS } from './permissions';
+import { Throttle } from './auth';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -310,5 +311,17 @@ describe('bad requests', () => {
     });
     expect(res.statusCode).toBe(415);
     expect(res.json().message).toBe('不支持的请求格式');
+  });
+});
+
+describe('Throttle', () => {
+  it('counts per phone and forgets attempts older than the window', async () => {
+    const t = new Throttle(2, 40);
+    t.hit('a');
+    t.hit('a');
+    t.hit('b');
+    expect([t.blocked('a'), t.blocked('b')]).toEqual([true, false]);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(t.blocked('a')).toBe(false);
   });
 });

@@ -130,8 +130,18 @@ describe('upload', () => {
     expect((await app.inject({ url: '/files/service_photos/2024-06-15/A01_1_0.jpg' })).statusCode).toBe(404);
   });
 
-  it('refuses an upload without a file', async () => {
+  it('refuses an upload without a file, with two files, or not as a form', async () => {
     expect((await upload(formOf(await signed(), 'orderPay/a.jpg'))).statusCode).toBe(400);
+    const two = multipart(formOf(await signed(), 'orderPay/b.jpg'), { body: JPEG });
+    const again = multipart({}, { body: JPEG });
+    const boundary = String(two.headers['content-type']).split('boundary=')[1];
+    const extra = again.payload.toString('latin1').split(/--[^\r]+\r\n/)[1] ?? '';
+    const payload = Buffer.from(two.payload.toString('latin1').replace(`--${boundary}--`, `--${boundary}\r\n${extra}--${boundary}--`), 'latin1');
+    const twice = await app.inject({ method: 'POST', url: '/cos', payload, headers: two.headers });
+    expect([twice.statusCode, twice.json().message]).toEqual([400, '一次只能上传一张图片']);
+    const json = await app.inject({ method: 'POST', url: '/cos', payload: { key: 'orderPay/c.jpg' } });
+    expect(json.statusCode).toBe(415);
+    expect(json.json().message).toBe('请以表单方式上传');
   });
 
   it('does not serve paths outside the store', async () => {

@@ -41,8 +41,12 @@ async function newOrder(body: Record<string, unknown> = {}): Promise<{ customer:
 const order = (id: number) => d.row('SELECT * FROM orders WHERE id = ?', id);
 const dispatchBody = { started_at: day(2), contact_name: '测试客户', contact_phone: '13600001234', region: '湖北省-武汉市-江岸区', address: '中山大道1号' };
 
+type Name = 'orderChange' | 'addOrChangeDispatch' | 'submitDispatch' | 'assignBabysitter' | 'confirmDispatch' | 'startService'
+  | 'pauseService' | 'launchChange' | 'assignSubstitute' | 'substituteDispatch' | 'confirmTransfer' | 'orderReorder' | 'finishDays'
+  | 'orderFinish' | 'orderCancel';
+
 /** Every course action, as the app sends it. */
-function actions(o: number, nanny: number, other: number): Record<string, () => Promise<Answer>> {
+function actions(o: number, nanny: number, other: number): Record<Name, () => Promise<Answer>> {
   return {
     orderChange: () => d.admin('PUT', `/api/v1/orders/${o}`, { service_type: 1, classify: 1, type: 2, started_at: day(3), day: 20, contract_amount: 8000 }),
     addOrChangeDispatch: () => d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, dispatchBody),
@@ -63,7 +67,7 @@ function actions(o: number, nanny: number, other: number): Record<string, () => 
 }
 
 // The statuses in which each action is offered; every other status refuses it.
-const OFFERED: Record<string, number[]> = {
+const OFFERED: Record<Name, number[]> = {
   orderChange: [1, 2, 3], addOrChangeDispatch: [1, 5], submitDispatch: [1, 5], assignBabysitter: [2], confirmDispatch: [2],
   startService: [3], pauseService: [4], launchChange: [3, 4], assignSubstitute: [6], substituteDispatch: [6], confirmTransfer: [4],
   orderReorder: [4], finishDays: [4, 5], orderFinish: [4, 5], orderCancel: [1, 2, 3],
@@ -74,7 +78,7 @@ async function expectRefusedOutside(o: number, nanny: number, other: number): Pr
   const before = order(o);
   const status = Number(before.status);
   for (const [name, send] of Object.entries(actions(o, nanny, other))) {
-    if (OFFERED[name]?.includes(status)) continue;
+    if (OFFERED[name as Name].includes(status)) continue;
     const res = await send();
     expect(refused(res), `${name} in status ${status}: ${JSON.stringify(res.body)}`).toBe(true);
   }

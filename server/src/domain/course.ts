@@ -397,6 +397,7 @@ export function orderPay(core: Core, actor: Actor, orderId: number, p: PayInput)
         orderId, p.type, p.payed_at, p.pay_type, p.money, JSON.stringify(p.proof), actor.id, nowText(),
       ).lastInsertRowid,
     );
+    run(core.db, 'UPDATE orders SET registered_amount = registered_amount + ? WHERE id = ?', p.type === 2 ? -p.money : p.money, orderId);
     const kind = PAY_KIND[p.type] ?? '收款';
     history(core, actor, orderId, '登记收款', `登记${kind}${p.money}元，等待财务审核`);
     tell(core, core.staffWith('order_pay_audit'), NOTICE.order, '收支待审核', `订单${text(o.no)}登记${kind}${p.money}元，请审核`,

@@ -7,7 +7,7 @@ import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { num, one, run, staffBrief, text, type Row } from './sql';
+import { num, one, run, scanPage, staffBrief, text, type Row } from './sql';
 import { asObject, idOf, nowText, optInt, optText, Reader } from './util';
 
 export interface CustomerInput {
@@ -171,8 +171,11 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
       where.push("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)");
       params.push(likeOf(keyword), likeOf(keyword), keyword);
     }
-    const sql = `SELECT * FROM customers ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC`;
-    return core.paginate<Row>(sql, params, q.page, (c) => customerRecord(db, c));
+    const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    if (keyword) {
+      return scanPage(core, `SELECT id FROM customers ${filter} ORDER BY id DESC`, params, q.page, (id) => customerRecord(db, load(id)));
+    }
+    return core.paginate<Row>(`SELECT * FROM customers ${filter} ORDER BY id DESC`, params, q.page, (c) => customerRecord(db, c));
   });
 
   app.get('/api/v1/customers/source', async (req) => {

@@ -8,7 +8,7 @@ import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, num, one, run, text, type Row } from './sql';
+import { all, num, one, run, scanPage, text, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -129,14 +129,16 @@ export function createNanny(core: Core, actor: Actor, i: NannyInput, extra: { ra
     const keys = Object.keys(i.columns) as (keyof NannyInput['columns'])[];
     const now = nowText();
     const values = keys.map((k) => i.columns[k]);
+    // a new nanny starts at the first grade
+    const rank = extra.rank_id ?? one(core.db, 'SELECT id FROM ranks ORDER BY sort LIMIT 1')?.id ?? null;
     const jobNumber = `YS${String(num(one(core.db, 'SELECT MAX(id) AS n FROM babysitters')?.n) + 1).padStart(5, '0')}`;
     const id = Number(
       run(
         core.db,
-        `INSERT INTO babysitters (job_number, ${keys.join(', ')}, credential, examine, rank_id, manager_id, creator_id, created_at, updated_at)
-         VALUES (?, ${keys.map(() => '?').join(', ')}, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO babysitters (job_number, ${keys.join(', ')}, credential, examine, rank_id, rank_sort, manager_id, creator_id, created_at, updated_at)
+         VALUES (?, ${keys.map(() => '?').join(', ')}, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) FROM ranks WHERE id = ?), ?, ?, ?, ?)`,
         jobNumber, ...values, JSON.stringify(documentsOf(i.documents)),
-        JSON.stringify(EXAMINE_LABELS.map(() => 0)), extra.rank_id ?? 1, extra.manager_id ?? null, actor.id, now, now,
+        JSON.stringify(EXAMINE_LABELS.map(() => 0)), rank, rank, extra.manager_id ?? null, actor.id, now, now,
       ).lastInsertRowid,
     );
     tell(core, [actor.id, ...core.staffWith('babysitter_manager')], NOTICE.nanny, '新月嫂入库',
@@ -300,12 +302,14 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
       params.push(likeOf(keyword), likeOf(keyword));
     }
     if (matching) {
-      where.push(`NOT EXISTS (SELECT 1 FROM orders o WHERE o.cancelled_at IS NULL AND o.status IN (2, 3, 4, 6)
-        AND (o.babysitter_id = b.id OR o.substitute_id = b.id))`);
+      where.push(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
+        UNION SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
-    const sql = `SELECT b.* FROM babysitters b LEFT JOIN ranks r ON r.id = b.rank_id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY COALESCE(r.sort, 0) ${order}, b.id DESC`;
-    return core.paginate<Row>(sql, params, q.page, (b) => nannyRecord(db, b));
+    const filter = `${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY b.rank_sort ${order}, b.id ${order}`;
+    if (keyword || matching) {
+      return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
+    }
+    return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, params, q.page, (b) => nannyRecord(db, b));
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {

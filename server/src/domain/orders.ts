@@ -7,7 +7,7 @@ import * as course from './course';
 import { COURSE, type Action, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, orderRecord, payRecord } from './present';
-import { all, num, one, staffExists, text, type Row } from './sql';
+import { all, num, one, scanPage, staffExists, text, type Row } from './sql';
 import { asObject, idOf, optInt, optText, Reader } from './util';
 
 export function readOrder(body: unknown): OrderInput {
@@ -81,8 +81,9 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     }
     const joins = keyword || first || second
       ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id' : '';
-    const sql = `SELECT o.* FROM orders o ${joins} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY o.id DESC`;
-    return core.paginate<Row>(sql, args, q.page, (o) => orderRecord(db, o));
+    const filter = `${joins} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+    if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, args, q.page, detail);
+    return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, args, q.page, (o) => orderRecord(db, o));
   });
 
   app.get('/api/v1/orders/:order', async (req) => {

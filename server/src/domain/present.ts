@@ -118,6 +118,37 @@ export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true
   };
 }
 
+/** A service period as the compact movement lists show it, from a row joined with its nanny, order and customer. */
+export function logBrief(l: Row) {
+  const open = !l.returned_at;
+  const state = open ? 2 : 2 + num(l.returned_type);
+  return {
+    id: num(l.id),
+    babysitter_id: num(l.babysitter_id),
+    babysitter: { id: num(l.babysitter_id), realname: text(l.b_realname), job_number: text(l.b_job_number), avatar: text(l.b_avatar) },
+    order_id: num(l.order_id),
+    order: {
+      id: num(l.order_id),
+      no: text(l.o_no),
+      status: l.o_cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(l.o_status)] ?? ''),
+      customer_id: num(l.o_customer_id),
+      customer: { realname: text(l.c_realname), number: text(l.c_number) },
+      classify_detail: CLASSIFY[num(l.o_classify)] ?? '',
+      type_detail: ORDER_TYPE[num(l.o_type)] ?? '',
+      ended_at: text(l.o_ended_at),
+    },
+    mounted_at: text(l.mounted_at),
+    mounted_type: num(l.mounted_type),
+    mounted_type_detail: MOUNTED_TYPE[num(l.mounted_type)] ?? '',
+    returned_at: text(l.returned_at),
+    returned_type: open ? null : num(l.returned_type),
+    returned_type_detail: open ? '' : (RETURNED_TYPE[num(l.returned_type)] ?? ''),
+    type_detail: state,
+    type_detail_name: PERIOD_STATE[state] ?? '',
+    days: periodDays(l),
+  };
+}
+
 export function serviceDaysOf(db: Database.Database, nannyId: unknown): number {
   const logs = all(db, 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?', nannyId);
   const day = today();
@@ -283,6 +314,29 @@ export function orderRecord(db: Database.Database, o: Row) {
     substitute_id: o.substitute_id ?? null,
     substitute: nannyById(db, o.substitute_id),
     dispatch: dispatchOf(db, o.id),
+  };
+}
+
+/** The order as the compact movement lists show it: customer, class, type and dates. */
+export function orderBrief(db: Database.Database, o: Row) {
+  const c = one(db, 'SELECT id, realname, number FROM customers WHERE id = ?', o.customer_id);
+  return {
+    id: num(o.id),
+    no: text(o.no),
+    customer_id: num(o.customer_id),
+    customer: c ? { id: num(c.id), realname: text(c.realname), number: text(c.number) } : null,
+    status: num(o.status),
+    status_name: o.cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(o.status)] ?? ''),
+    classify: num(o.classify),
+    classify_name: CLASSIFY[num(o.classify)] ?? '',
+    type: num(o.type),
+    type_name: ORDER_TYPE[num(o.type)] ?? '',
+    started_at: text(o.started_at),
+    ended_at: text(o.ended_at),
+    day: num(o.day),
+    day_hospital: num(o.day_hospital),
+    day_club: num(o.day_club),
+    babysitter_id: o.babysitter_id ?? null,
   };
 }
 

@@ -70,6 +70,8 @@ CREATE TABLE IF NOT EXISTS babysitters (
   realname TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
   rank_id INTEGER REFERENCES ranks(id),
+  -- the grade's sort order, kept beside it so the grade order can walk an index
+  rank_sort INTEGER NOT NULL DEFAULT 0,
   born TEXT,
   identity TEXT NOT NULL DEFAULT '',
   nation TEXT NOT NULL DEFAULT '',
@@ -104,6 +106,7 @@ CREATE TABLE IF NOT EXISTS babysitters (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS babysitters_rank ON babysitters(rank_id, id);
+CREATE INDEX IF NOT EXISTS babysitters_rank_sort ON babysitters(rank_sort, id);
 CREATE INDEX IF NOT EXISTS babysitters_born ON babysitters(born);
 CREATE INDEX IF NOT EXISTS babysitters_manager ON babysitters(manager_id);
 
@@ -138,6 +141,8 @@ CREATE TABLE IF NOT EXISTS orders (
   receive_amount REAL NOT NULL DEFAULT 0,
   actual_amount REAL NOT NULL DEFAULT 0,
   refund_amount REAL NOT NULL DEFAULT 0,
+  -- receipts less refunds registered so far, audited or not
+  registered_amount REAL NOT NULL DEFAULT 0,
   finish_type INTEGER,
   finish_price REAL,
   contract TEXT NOT NULL DEFAULT '[]',
@@ -225,6 +230,7 @@ CREATE TABLE IF NOT EXISTS order_pays (
 );
 CREATE INDEX IF NOT EXISTS order_pays_order ON order_pays(order_id, id);
 CREATE INDEX IF NOT EXISTS order_pays_pending ON order_pays(status, order_id);
+CREATE INDEX IF NOT EXISTS order_pays_audited ON order_pays(status, type, audited_at);
 
 CREATE TABLE IF NOT EXISTS remark_templates (
   id INTEGER PRIMARY KEY,

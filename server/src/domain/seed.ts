@@ -136,10 +136,16 @@ function lookups(core: Core): void {
   for (const [title, content] of TEMPLATES) run(db, 'INSERT INTO remark_templates (title, content) VALUES (?, ?)', title, content);
 }
 
-function nannyInput(r: Rand, i: number): NannyInput {
-  const born = `${r.int(1968, 1995)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
-  const region = r.pick(['420102', '420103', '420106', '420902', '421102', '430602', '411502']);
-  const identity = withCheckDigit(`${region}${born.replaceAll('-', '')}${String(r.int(0, 49) * 2 + 100).slice(-3)}`);
+function nannyInput(r: Rand, i: number, used: Set<string>): NannyInput {
+  let born = '';
+  let identity = '';
+  // the 17th digit is even for women
+  while (!identity || used.has(identity)) {
+    born = `${r.int(1968, 1995)}-${String(r.int(1, 12)).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`;
+    const region = r.pick(['420102', '420103', '420106', '420902', '421102', '430602', '411502']);
+    identity = withCheckDigit(`${region}${born.replaceAll('-', '')}${String(r.int(0, 499) * 2).padStart(3, '0')}`);
+  }
+  used.add(identity);
   const entries = (companies: string[], jobs: string[], n: number) => Array.from({ length: n }, (_, k) => {
     const y = 2012 + k * 2 + r.int(0, 1);
     return { started_at: `${y}-03-01`, ended_at: `${y + 1}-12-31`, company: r.pick(companies), job: r.pick(jobs) };
@@ -184,9 +190,10 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
     lookups(core);
     // Nannies, with their availability: most have a period around today, some rest.
     const freeFrom = new Map<number, string>();
+    const identities = new Set<string>();
     for (let i = 0; i < size.nannies; i++) {
       const created = addDays(T, -r.int(200, 700));
-      const input = nannyInput(r, i);
+      const input = nannyInput(r, i, identities);
       const id = clock.at(`${created} 09:${String(r.int(10, 59))}:00`, () =>
         createNanny(core, { id: r.pick(s.managers) }, input, { rank_id: r.int(1, 6), manager_id: r.pick(s.managers) }));
       const short = `${String(input.columns.realname).slice(0, 1)}姐`;
@@ -266,8 +273,10 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
     while (plans.length < size.orders) {
       const status = r.pick(spread);
       const classify = r.chance(0.55) ? 1 : 2;
-      const start = status <= 3 ? addDays(T, r.int(2, 40)) : status === 7 ? addDays(T, -r.int(50, 300)) : addDays(T, -r.int(3, 24));
+      const start = status <= 3 ? addDays(T, r.int(2, 60)) : status === 7 ? addDays(T, -r.int(50, 365)) : addDays(T, -r.int(3, 45));
       const plan: Plan = { status, classify, start, cancel: status <= 3 && r.chance(0.12) };
+      // a running order lasts beyond today
+      if (status >= 4 && status <= 6) plan.days = daysBetween(start, T) + r.int(3, 30);
       if (status === 5) plan.pause = addDays(T, -r.int(0, 2));
       if (status === 6) plan.change = addDays(T, -r.int(0, 2));
       if (status === 7) plan.finish = addDays(start, r.int(26, 45));
@@ -283,7 +292,8 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       const created = p.start < T ? addDays(p.start, -r.int(5, 25)) : addDays(T, -r.int(0, 20));
       const customer = newCustomer(addDays(created, -r.int(3, 20)));
       at(addDays(created, -1), () => createWorkOrder(core, { id: sales }, customer, { remark: '客户确定签约，约定上户时间', status: 2, salesman_id: sales }));
-      const type = p.classify === 1 ? r.pick([1, 1, 2, 3]) : r.pick([3, 4, 5, 5]);
+      // a long stay is a long-term, club or full-course order
+      const type = p.days && p.days > 20 ? (p.classify === 1 ? 1 : r.pick([4, 5])) : p.classify === 1 ? r.pick([1, 1, 2, 3]) : r.pick([3, 4, 5, 5]);
       const service = p.classify === 1 && r.chance(0.25) ? 2 : 1;
       const days = p.days ?? (type === 2 ? r.int(14, 20) : type === 3 ? r.int(5, 10) : r.int(26, 52));
       const hospital = r.int(3, 7);

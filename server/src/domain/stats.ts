@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import type { Core } from '../core/contract';
 import { FieldErrors, NotFound } from '../core/contract';
 import { MOUNTED_TYPE, ORDER_TYPE, RETURNED_TYPE } from './codes';
-import { orderRecord, serviceLogRecord } from './present';
+import { logBrief, orderBrief, orderRecord, serviceLogRecord } from './present';
 import { all, num, one, type Row } from './sql';
 import { addDays, asObject, optInt, today } from './util';
 
@@ -49,7 +49,10 @@ function movements(core: Core, which: 'mounted' | 'returned', range: { from: str
   const column = which === 'mounted' ? 'l.mounted_at' : 'l.returned_at';
   return all(
     core.db,
-    `SELECT l.* FROM service_logs l JOIN orders o ON o.id = l.order_id
+    `SELECT l.*, b.realname AS b_realname, b.job_number AS b_job_number, b.avatar AS b_avatar, o.no AS o_no, o.status AS o_status,
+       o.cancelled_at AS o_cancelled_at, o.classify AS o_classify, o.type AS o_type, o.ended_at AS o_ended_at, o.customer_id AS o_customer_id,
+       c.realname AS c_realname, c.number AS c_number
+     FROM service_logs l JOIN orders o ON o.id = l.order_id JOIN babysitters b ON b.id = l.babysitter_id JOIN customers c ON c.id = o.customer_id
      WHERE ${column} BETWEEN ? AND ? ${classify ? 'AND o.classify = ?' : ''} ORDER BY ${column}, l.id`,
     range.from, range.to, ...(classify ? [classify] : []),
   );
@@ -89,8 +92,7 @@ function pageOf<T>(core: Core, rows: Row[], page: unknown, present: (r: Row) => 
   };
 }
 
-const PAY_BALANCE = `(SELECT COALESCE(SUM(CASE WHEN p.type = 1 THEN p.money ELSE -p.money END), 0) FROM order_pays p WHERE p.order_id = o.id)`;
-const AWAIT_PAY = `SELECT o.* FROM orders o WHERE o.cancelled_at IS NULL AND o.receive_amount > ${PAY_BALANCE} ORDER BY o.id DESC`;
+const AWAIT_PAY = 'SELECT o.* FROM orders o WHERE o.cancelled_at IS NULL AND o.receive_amount > o.registered_amount ORDER BY o.id DESC';
 const AWAIT_AUDIT = `SELECT o.* FROM orders o WHERE EXISTS (SELECT 1 FROM order_pays p WHERE p.order_id = o.id AND p.status = 0) ORDER BY o.id DESC`;
 const AWAIT_SETTLEMENT = 'SELECT * FROM service_logs WHERE returned_at IS NOT NULL AND settlement = 0 ORDER BY returned_at DESC, id DESC';
 
@@ -157,8 +159,8 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const range = weekOfMonth(q.calendar, q.week);
     const rows = movements(core, which, range, classifyOf(q));
     return which === 'mounted'
-      ? weekly(range, Object.values(MOUNTED_TYPE), rows, (r) => String(r.mounted_at), (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '', (l) => serviceLogRecord(db, l))
-      : weekly(range, Object.values(RETURNED_TYPE), rows, (r) => String(r.returned_at), (r) => RETURNED_TYPE[num(r.returned_type)] ?? '', (l) => serviceLogRecord(db, l));
+      ? weekly(range, Object.values(MOUNTED_TYPE), rows, (r) => String(r.mounted_at), (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '', logBrief)
+      : weekly(range, Object.values(RETURNED_TYPE), rows, (r) => String(r.returned_at), (r) => RETURNED_TYPE[num(r.returned_type)] ?? '', logBrief);
   };
   app.get('/api/v1/babysitters/mountedCount', nannyCount('mounted'));
   app.get('/api/v1/babysitters/returnedCount', nannyCount('returned'));
@@ -178,7 +180,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const range = weekOfMonth(q.calendar, q.week);
     const groups = classify ? (ORDER_GROUPS[classify] ?? {}) : ORDER_TYPE;
     return weekly(range, Object.values(groups), orderMoves(core, which, range, classify), (o) => String(o[`${which}_at`]),
-      (o) => groups[num(o.type)] ?? '', (o) => orderRecord(db, o));
+      (o) => groups[num(o.type)] ?? '', (o) => orderBrief(db, o));
   };
   app.get('/api/v1/orders/startedCount', orderCount('started'));
   app.get('/api/v1/orders/endedCount', orderCount('ended'));
@@ -193,7 +195,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
       { label: '待更换', count: status(6) },
       { label: '待核算工资', count: count(AWAIT_SETTLEMENT) },
       { label: '待登记收支', count: count(AWAIT_PAY) },
-      { label: '待审核收支', count: count(AWAIT_AUDIT) },
+      { label: '待审核收支', count: num(one(db, 'SELECT COUNT(DISTINCT order_id) AS n FROM order_pays WHERE status = 0')?.n) },
     ];
   });
 

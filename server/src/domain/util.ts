@@ -31,13 +31,17 @@ export const clock = {
 export const today = (): string => clock.now().format('YYYY-MM-DD');
 export const nowText = (): string => clock.now().format('YYYY-MM-DD HH:mm:ss');
 
+const utcDay = (date: string): number => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
+const DAY_MS = 86_400_000;
+
+/** The "YYYY-MM-DD" date n calendar days after `date` (plain arithmetic: lists compute this per row). */
 export function addDays(date: string, n: number): string {
-  return dayjs(date).add(n, 'day').format('YYYY-MM-DD');
+  return new Date(utcDay(date) + n * DAY_MS).toISOString().slice(0, 10);
 }
 
 /** Whole calendar days from a to b (b − a). */
 export function daysBetween(a: string, b: string): number {
-  return dayjs(b.slice(0, 10)).diff(dayjs(a.slice(0, 10)), 'day');
+  return Math.round((utcDay(b) - utcDay(a)) / DAY_MS);
 }
 
 const DATE_RE = /^\d{4}-\d{1,2}-\d{1,2}$/;

@@ -3,7 +3,7 @@
 // `reactive` to make the state drawable.
 import type { KeyValueStorage, LocationResult, TitleBar, Ui } from '@/platform/types';
 import {
-  AREA, entryAt, groupCities, searchCities, sectionAt, tipLabel,
+  INDEX_AREA, indexEntryAt, groupCities, searchCities, sectionAtOffset, tipLabel,
   type ChosenCity, type CityEntry, type CityFile, type CityGroup, type LocatedCity, type SectionBounds,
 } from '@/records/city';
 
@@ -62,7 +62,7 @@ export function createCityChooser(opts: CityChooserOptions) {
     searchFocus: false,
     toIndex: '',
     tipsLetter: '',
-    currentLetter: AREA,
+    currentLetter: INDEX_AREA,
     letterDetails: [],
     cityArr: [],
     cityList: [],
@@ -218,7 +218,7 @@ export function createCityChooser(opts: CityChooserOptions) {
 
     /** The finger moves along the index bar; only a change of entry is signalled again. */
     dragLetter(y: number, barTop: number) {
-      const entry = entryAt(state.alphabet, y, barTop);
+      const entry = indexEntryAt(state.alphabet, y, barTop);
       if (entry === undefined || entry === state.tipsLetter) return;
       showTip(entry);
     },
@@ -236,7 +236,7 @@ export function createCityChooser(opts: CityChooserOptions) {
 
     /** The list was scrolled to `offset` px. */
     scrolled(offset: number) {
-      const id = sectionAt(state.letterDetails, offset);
+      const id = sectionAtOffset(state.letterDetails, offset);
       if (id !== undefined) state.currentLetter = id;
     },
 

@@ -1,0 +1,48 @@
+// Build-time addresses outside the service's API. The demo service serves the H5 site under
+// /h5/ on the app's own origin; a build may name another site with VITE_H5_BASE.
+
+export interface H5ConfigInput {
+  envBase?: string;
+  /** The page's origin; absent outside a browser. */
+  origin?: string;
+}
+
+/** The H5 site's address, without a trailing slash. */
+export function h5Base(input: H5ConfigInput = { envBase: envValue('VITE_H5_BASE'), origin: pageOrigin() }): string {
+  const given = input.envBase?.trim();
+  const base = given ? given : `${input.origin ?? ''}/h5`;
+  return base.replace(/\/+$/, '');
+}
+
+/** A page of the H5 site: the site's address followed by the page's path (e.g. "/#/pages/policy/policy"). */
+export function h5Page(path: string, base = h5Base()): string {
+  return base + (path.startsWith('/') ? path : '/' + path);
+}
+
+/**
+ * True when `url` lies on the configured H5 site: same scheme, host and port, and under its
+ * path. A web view opens nothing else.
+ */
+export function isH5Address(url: string, base = h5Base()): boolean {
+  try {
+    // a site given as a path (no origin known outside a browser) lies on the app's own origin
+    const here = 'http://app.invalid';
+    const site = new URL(base + '/', here);
+    const u = new URL(url, here);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+    return u.origin === site.origin && u.pathname.startsWith(site.pathname);
+  } catch {
+    return false;
+  }
+}
+
+function envValue(name: string): string | undefined {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const v = env?.[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: unknown } }).location;
+  return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
+}

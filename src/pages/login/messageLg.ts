@@ -1,0 +1,137 @@
+// Sign-in with a one-time SMS code (also the way back in after a forgotten password).
+import { reactive } from 'vue';
+import { defineScreen } from '@/context';
+import type { ApiFailure } from '@/apis';
+import { isMobile, sameCode, text } from '@/records';
+
+export const COUNTDOWN_SECONDS = 60;
+export const HOME_ROUTE = '/pages/index/index';
+export const POLICY_ROUTE = '/pages/agreement/agreement';
+export const RULE_ROUTE = '/pages/agreement/rule';
+
+/** The code button's texts: before the first request, while counting, after the end. */
+export const CODE_TIPS = {
+  start: '获取验证码',
+  counting: (s: number) => `${s}秒后重新获取`,
+  end: '重新获取',
+} as const;
+
+export default defineScreen((ctx) => {
+  const state = reactive({
+    mgData: { phone: '', code: '', verification_key: '', agreement: false },
+    codeTips: CODE_TIPS.start as string,
+    isrunCode: false,
+  });
+
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let startLater: ReturnType<typeof setTimeout> | undefined;
+  let alive = true;
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  function startCountdown(): void {
+    stopCountdown();
+    let left = COUNTDOWN_SECONDS;
+    state.isrunCode = true;
+    state.codeTips = CODE_TIPS.counting(left);
+    timer = setInterval(() => {
+      left -= 1;
+      if (left > 0) {
+        state.codeTips = CODE_TIPS.counting(left);
+        return;
+      }
+      stopCountdown();
+      state.isrunCode = false;
+      state.codeTips = CODE_TIPS.end;
+    }, 1000);
+  }
+
+  async function getCode(): Promise<void> {
+    const phone = state.mgData.phone.trim();
+    if (!phone) return ctx.ui.toast('请输入手机号');
+    if (!isMobile(phone)) return ctx.ui.toast('请输入正确的手机号');
+    if (state.isrunCode || startLater !== undefined) return ctx.ui.toast('倒计时结束后再发送');
+    ctx.ui.showLoading({ title: '正在获取验证码', mask: true });
+    try {
+      const answer = await ctx.api.user.getLoginPhoneCode({ phone });
+      state.mgData.verification_key = text(answer?.key);
+      startLater = setTimeout(() => {
+        startLater = undefined;
+        if (!alive) return;
+        ctx.ui.hideLoading();
+        startCountdown();
+      }, 300);
+    } catch (err) {
+      ctx.ui.hideLoading();
+      // an unregistered number comes back as a body code "401", which the filter passes silently
+      const data = (err as ApiFailure | undefined)?.data as { code?: unknown; message?: unknown } | undefined;
+      if (data && sameCode(data.code, '401') && text(data.message)) ctx.ui.toast(text(data.message));
+    }
+  }
+
+  async function submit(): Promise<void> {
+    const { mgData } = state;
+    if (!mgData.agreement) return ctx.ui.toast('请同意《用户服务协议》和《隐私政策》');
+    const phone = mgData.phone.trim();
+    const code = mgData.code.trim();
+    if (!phone || !code || !mgData.verification_key) return;
+    ctx.ui.showLoading({});
+    let token: string;
+    try {
+      const answer = await ctx.api.user.loginWithPhoneCode({
+        phone,
+        verification_code: code,
+        verification_key: mgData.verification_key,
+        device_id: text(ctx.storage.get('clientid')),
+      });
+      token = text(answer?.access_token);
+    } catch {
+      // only the response filter's toast
+      ctx.ui.hideLoading();
+      return;
+    }
+    ctx.ui.hideLoading();
+    ctx.storage.set('token', 'Bearer ' + token);
+    ctx.storage.set('user_phone', phone);
+    try {
+      const user = await ctx.api.user.administrators({});
+      ctx.store.updateStore('User', user);
+      ctx.ui.hideLoading();
+      await ctx.nav.switchTab(HOME_ROUTE);
+    } catch {
+      // the token stays stored; the next start-up tries it again
+    }
+  }
+
+  return {
+    state,
+    getCode,
+    submit,
+    /** Typing: the number keeps digits only, at most 11. */
+    setPhone(value: string) {
+      state.mgData.phone = value.replace(/\D/g, '').slice(0, 11);
+      return state.mgData.phone;
+    },
+    setCode(value: string) {
+      state.mgData.code = value.trim();
+    },
+    setAgreement(checked: boolean) {
+      state.mgData.agreement = checked;
+    },
+    openPolicy: () => ctx.nav.navigateTo(POLICY_ROUTE),
+    openRule: () => ctx.nav.navigateTo(RULE_ROUTE),
+    onUnload() {
+      alive = false;
+      stopCountdown();
+      if (startLater !== undefined) {
+        // left during the pause after a code request: its overlay must not outlive the screen
+        clearTimeout(startLater);
+        ctx.ui.hideLoading();
+      }
+      startLater = undefined;
+    },
+  };
+});

@@ -1,0 +1,197 @@
+// Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
+// Vant component driven by one reactive state, mounted into the page once on first use, so
+// the toast and the loading overlay never close each other and a new toast replaces the shown one.
+import { createApp, defineComponent, h, reactive, type App } from 'vue';
+import { ActionSheet, Dialog, Toast } from 'vant';
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
+import 'vant/es/action-sheet/style/index';
+import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
+
+export const TOAST_MS = 1500;
+
+interface DialogState {
+  show: boolean;
+  opts: ConfirmOptions;
+  busy: boolean;
+  resolve?: (v: boolean) => void;
+}
+
+interface SheetState {
+  show: boolean;
+  title: string;
+  items: string[];
+  resolve?: (i: number | undefined) => void;
+}
+
+export interface WebUiState {
+  toast: { show: boolean; message: string; duration: number };
+  loading: { show: boolean; message: string; forbidClick: boolean };
+  dialog: DialogState;
+  sheet: SheetState;
+}
+
+export class WebUi implements Ui {
+  readonly state: WebUiState = reactive({
+    toast: { show: false, message: '', duration: TOAST_MS },
+    loading: { show: false, message: '', forbidClick: false },
+    dialog: { show: false, opts: { content: '' }, busy: false },
+    sheet: { show: false, title: '', items: [] },
+  });
+  private app: App | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly host: () => HTMLElement | undefined = defaultHost) {}
+
+  toast(text: string, durationMs = TOAST_MS): void {
+    this.mount();
+    const t = this.state.toast;
+    t.message = text;
+    t.duration = durationMs;
+    t.show = true;
+    // our own timer, restarted by every toast (the same text shown twice included)
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => (t.show = false), durationMs);
+  }
+
+  showLoading(opts: LoadingOptions = {}): void {
+    this.mount();
+    Object.assign(this.state.loading, { show: true, message: opts.title ?? '', forbidClick: !!opts.mask });
+  }
+
+  hideLoading(): void {
+    this.state.loading.show = false;
+  }
+
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.mount();
+    const d = this.state.dialog;
+    // a dialog asked for while one is open replaces it; the first counts as cancelled
+    if (d.show && d.resolve) d.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      d.opts = opts;
+      d.busy = false;
+      d.resolve = resolve;
+      d.show = true;
+    });
+  }
+
+  actionSheet(items: string[], opts: { title?: string } = {}): Promise<number | undefined> {
+    this.mount();
+    const s = this.state.sheet;
+    if (s.show && s.resolve) s.resolve(undefined);
+    return new Promise((resolve) => {
+      s.items = [...items];
+      s.title = opts.title ?? '';
+      s.resolve = resolve;
+      s.show = true;
+    });
+  }
+
+  /** Runs when the dialog's confirm or cancel is tapped; true lets it close. */
+  async beforeClose(action: string): Promise<boolean> {
+    const d = this.state.dialog;
+    const resolve = d.resolve;
+    if (action !== 'confirm') {
+      if (d.busy) return false; // the confirm handler is still running
+      d.resolve = undefined;
+      try {
+        d.opts.onCancel?.();
+      } finally {
+        resolve?.(false);
+      }
+      return true;
+    }
+    if (d.busy) return false;
+    d.busy = true;
+    let keep: boolean;
+    try {
+      keep = (await d.opts.onConfirm?.()) === false;
+    } catch (err) {
+      console.error('[ui] confirm handler', err);
+      keep = true;
+    } finally {
+      d.busy = false;
+    }
+    if (keep) return false;
+    if (d.resolve === resolve) d.resolve = undefined;
+    resolve?.(true);
+    return true;
+  }
+
+  private mount(): void {
+    if (this.app) return;
+    const el = this.host();
+    if (!el) return;
+    this.app = createApp(uiRoot(this));
+    this.app.mount(el);
+  }
+}
+
+function defaultHost(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const el = document.createElement('div');
+  el.className = 'tv-ui-host';
+  document.body.appendChild(el);
+  return el;
+}
+
+function uiRoot(ui: WebUi) {
+  const s = ui.state;
+  return defineComponent({
+    name: 'TvUiRoot',
+    setup() {
+      const closeSheet = (i: number | undefined) => {
+        const r = s.sheet.resolve;
+        s.sheet.resolve = undefined;
+        s.sheet.show = false;
+        r?.(i);
+      };
+      return () => [
+        h(Toast, {
+          show: s.toast.show,
+          type: 'text',
+          position: 'middle',
+          message: s.toast.message,
+          duration: 0,
+          // above the loading overlay, so a toast shown while loading is seen
+          zIndex: 3000,
+          'onUpdate:show': (v: boolean) => (s.toast.show = v),
+        }),
+        h(Toast, {
+          show: s.loading.show,
+          type: 'loading',
+          position: 'middle',
+          message: s.loading.message,
+          duration: 0,
+          forbidClick: s.loading.forbidClick,
+          zIndex: 2999,
+        }),
+        h(Dialog, {
+          show: s.dialog.show,
+          title: s.dialog.opts.title ?? '',
+          message: s.dialog.opts.content,
+          showCancelButton: s.dialog.opts.showCancel ?? true,
+          confirmButtonText: s.dialog.opts.confirmText ?? '确定',
+          cancelButtonText: s.dialog.opts.cancelText ?? '取消',
+          closeOnPopstate: false,
+          beforeClose: (action: string) => ui.beforeClose(action),
+          'onUpdate:show': (v: boolean) => (s.dialog.show = v),
+        }),
+        h(ActionSheet, {
+          show: s.sheet.show,
+          title: s.sheet.title || undefined,
+          actions: s.sheet.items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeOnPopstate: false,
+          onSelect: (_a: unknown, index: number) => closeSheet(index),
+          onCancel: () => closeSheet(undefined),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) closeSheet(undefined);
+          },
+        }),
+      ];
+    },
+  });
+}
