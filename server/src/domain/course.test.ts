@@ -177,6 +177,8 @@ describe('the status course', () => {
     await act.confirmDispatch();
     clock.freeze(`${day(2)} 09:00:00`);
     await act.startService();
+    const started = d.row("SELECT url FROM notifications WHERE staff_id = 2 AND title = '订单开始服务' ORDER BY id DESC LIMIT 1");
+    expect(started.url).toBe(`/pages/customerDetail/customerDetail?id=${order(o).customer_id}`);
     clock.freeze(`${day(22)} 18:00:00`);
     expect((await act.finishDays()).body).toEqual({ days: 0, mounted_at: day(2) });
     expect((await d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '1', finish_price: 0 })).status).toBe(200);
@@ -230,6 +232,31 @@ describe('the status course', () => {
   });
 });
 
+describe('the schedule', () => {
+  it('shows the available days, the days a matched order holds and the days served', async () => {
+    const [a = 0] = await freeNannies(1);
+    clock.freeze('2028-03-01 09:00:00');
+    const set = (type: number, started_at: string, ended_at: string) =>
+      d.admin('POST', `/api/v1/babysitters/${a}/setSchedule`, { type, started_at, ended_at });
+    expect((await set(1, '2028-02-01', '2028-04-30')).status).toBe(200);
+    expect((await set(2, '2028-03-28', '2028-03-29')).status).toBe(200);
+    const sets = async () => Object.fromEntries(((await d.admin('GET', `/api/v1/babysitters/${a}/getSchedule?babysitter_id=${a}&year=2028&month=3`)).body as { label: string; data: number[] }[]).map((x) => [x.label, x.data]));
+    const days = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    expect(await sets()).toEqual({ 可服务: days(1, 31), 已锁定: [28, 29], 已服务: [] });
+
+    const { order: o } = await newOrder({ started_at: '2028-03-05', day: 10 });
+    await d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, { ...dispatchBody, started_at: '2028-03-05' });
+    await actions(o, a, a).submitDispatch();
+    await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    await actions(o, a, a).confirmDispatch();
+    expect((await sets()).已锁定).toEqual([...days(5, 15), 28, 29]);
+    clock.freeze('2028-03-05 09:00:00');
+    await actions(o, a, a).startService();
+    clock.freeze('2028-03-08 09:00:00');
+    expect(await sets()).toMatchObject({ 已锁定: [...days(8, 15), 28, 29], 已服务: days(5, 8) });
+  });
+});
+
 describe('payments', () => {
   it('marks the order while a payment awaits audit, and books receipts and refunds after it', async () => {
     const { customer, order: o } = await newOrder();
@@ -266,6 +293,8 @@ describe('customers and their follow-ups', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ status: 0, timing: '', invaild: 1 });
     expect(d.row('SELECT type FROM customers WHERE id = ?', prospect).type).toBe(3);
+    await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '客户又来咨询', status: '1', timing: '2027-01-02 9:30' });
+    expect(d.row('SELECT type FROM customers WHERE id = ?', prospect).type).toBe(1);
     const { customer } = await newOrder();
     expect(refused(await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '无效', status: '0', invaild: '1' }))).toBe(true);
     expect(d.row('SELECT type FROM customers WHERE id = ?', customer).type).toBe(2);

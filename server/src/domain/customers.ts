@@ -124,6 +124,8 @@ export function createWorkOrder(core: Core, actor: Actor, customerId: number, i:
       ).lastInsertRowid,
     );
     if (i.status === 0) run(core.db, 'UPDATE customers SET type = 3, updated_at = ? WHERE id = ?', nowText(), customerId);
+    // an invalid customer who shows intent again is a prospect again
+    if (i.status !== 0 && num(c.type) === 3) run(core.db, 'UPDATE customers SET type = 1, updated_at = ? WHERE id = ?', nowText(), customerId);
     if (i.salesman_id) {
       run(core.db, 'UPDATE customers SET salesman_id = ?, updated_at = ? WHERE id = ?', i.salesman_id, nowText(), customerId);
       tell(core, [i.salesman_id], NOTICE.customer, '客户分配', `客户${text(c.realname)}已分配给您跟进`, routes.customer(customerId));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isIdCard, withCheckDigit } from './nannies';
 import { weekOfMonth } from './stats';
 import { demo, refused, type Client, type Demo } from './testing';
+import { Reader } from './util';
 
 let d: Demo;
 beforeAll(async () => {
@@ -272,5 +273,16 @@ describe('bad input', () => {
     ['420102198802301661', false], ['4201021988051216', false],
   ])('identity card %s is valid: %s', (id, ok) => {
     expect(isIdCard(id)).toBe(ok);
+  });
+});
+
+describe('field readers', () => {
+  it.each([
+    ['date', '2021-5-3', '2021-05-03'], ['date', '2021-02-29', undefined], ['date', '20210503', undefined],
+    ['dateTime', '2021-5-3 9:5', '2021-05-03 09:05'], ['dateTime', '2021-05-03 24:00', undefined], ['dateTime', '2021-02-30 10:00', undefined],
+  ] as const)('%s %s reads as %s', (kind, input, expected) => {
+    const r = new Reader({ v: input });
+    expect(kind === 'date' ? r.date('v', '日期') : r.dateTime('v', '时间')).toBe(expected);
+    expect(Object.keys(r.errors)).toEqual(expected === undefined ? ['v'] : []);
   });
 });

@@ -199,14 +199,14 @@ export function scheduleOf(core: Core, id: number, year: number, month: number) 
   const db = core.db;
   const rows = (type: number) => all(db, 'SELECT started_at AS "from", ended_at AS "to" FROM schedules WHERE babysitter_id = ? AND type = ?', id, type)
     .map((r) => ({ from: text(r.from), to: text(r.to) }));
-  // An order that holds the nanny locks its days, from the day she takes up the post to its end.
+  // An order that holds the nanny locks its days ahead, from the day she takes up the post (or today) to its end.
+  const day = today();
   const held = all(
     db,
     `SELECT COALESCE(d.started_at, o.started_at) AS "from", o.ended_at AS "to" FROM orders o LEFT JOIN dispatches d ON d.order_id = o.id
      WHERE o.cancelled_at IS NULL AND o.status IN (3, 4, 6) AND (o.babysitter_id = ? OR o.substitute_id = ?)`,
     id, id,
-  ).map((r) => ({ from: text(r.from), to: text(r.to) }));
-  const day = today();
+  ).map((r) => ({ from: text(r.from) > day ? text(r.from) : day, to: text(r.to) }));
   const served = all(db, 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?', id).map((l) => ({
     from: text(l.mounted_at),
     to: l.returned_at ? addDays(text(l.returned_at), -1) : day,
@@ -303,10 +303,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     }
     if (matching) {
       where.push(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
-        UNION SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
+        UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
     const filter = `${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    if (keyword || matching) {
+    if (where.length) {
       return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
     }
     return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, params, q.page, (b) => nannyRecord(db, b));

@@ -22,6 +22,17 @@ export function muteNotices<T>(fn: () => T): T {
   }
 }
 
+/** Lifts a surrounding mute for fn. */
+export function unmuteNotices<T>(fn: () => T): T {
+  const before = muted;
+  muted = 0;
+  try {
+    return fn();
+  } finally {
+    muted = before;
+  }
+}
+
 export function tell(
   core: Core,
   to: readonly (number | null | undefined)[],

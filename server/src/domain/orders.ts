@@ -159,8 +159,12 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
 
   app.post('/api/v1/orders/:order/assignSubstitute', async (req) => {
     const member = gate(req, 'assignSubstitute');
-    const body = asObject(req.body);
-    course.assignSubstitute(core, member, idOf(params(req).order, '订单'), idOf(body.babysitter_id, '月嫂'));
+    const id = idOf(params(req).order, '订单');
+    course.loadOrder(core, id);
+    const r = new Reader(asObject(req.body));
+    const nanny = r.number('babysitter_id', '替换月嫂', { required: true, int: true, min: 1 });
+    r.done();
+    course.assignSubstitute(core, member, id, nanny ?? 0);
     return done('替换月嫂已匹配');
   });
 

@@ -106,7 +106,8 @@ CREATE TABLE IF NOT EXISTS babysitters (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS babysitters_rank ON babysitters(rank_id, id);
-CREATE INDEX IF NOT EXISTS babysitters_rank_sort ON babysitters(rank_sort, id);
+-- the list's order with every indexed filter, so a filtered page is found without reading the wide rows
+CREATE INDEX IF NOT EXISTS babysitters_list ON babysitters(rank_sort, id, on_duty_log_id, available_until, manager_id, rank_id, born);
 CREATE INDEX IF NOT EXISTS babysitters_born ON babysitters(born);
 CREATE INDEX IF NOT EXISTS babysitters_manager ON babysitters(manager_id);
 
@@ -163,6 +164,7 @@ CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id);
 CREATE INDEX IF NOT EXISTS orders_started ON orders(started_at);
 CREATE INDEX IF NOT EXISTS orders_ended ON orders(ended_at);
 CREATE INDEX IF NOT EXISTS orders_babysitter ON orders(babysitter_id);
+CREATE INDEX IF NOT EXISTS orders_held ON orders(status, cancelled_at, babysitter_id, substitute_id);
 
 CREATE TABLE IF NOT EXISTS dispatches (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),

@@ -7,7 +7,7 @@ import { CHANNEL_SECOND } from './codes';
 import * as course from './course';
 import { createCustomer, createWorkOrder } from './customers';
 import { createNanny, setSchedule, withCheckDigit, type NannyInput } from './nannies';
-import { muteNotices } from './notify';
+import { muteNotices, unmuteNotices as loud } from './notify';
 import { serviceState } from './present';
 import { all, num, one, run } from './sql';
 import { addDays, clock, daysBetween, today } from './util';
@@ -180,7 +180,7 @@ export interface SeedSize {
   orders: number;
 }
 
-export const DEMO_SIZE: SeedSize = { nannies: 40, prospects: 24, orders: 48 };
+export const DEMO_SIZE: SeedSize = { nannies: 60, prospects: 24, orders: 56 };
 
 export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
   const r = prng(20211010);
@@ -256,7 +256,10 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
     const week = weekAround(T);
     const thisWeek = () => addDays(week.from, r.int(0, Math.max(0, (new Date(T).getTime() - new Date(week.from).getTime()) / 864e5)));
 
-    interface Plan { status: number; classify: number; start: string; days?: number; cancel?: boolean; change?: string; pause?: string; finish?: string; sub?: boolean }
+    interface Plan {
+      status: number; classify: number; start: string; type?: number; days?: number; cancel?: boolean; change?: string;
+      pause?: string; finish?: string; sub?: boolean; dispatch?: boolean; nanny?: boolean; loud?: boolean;
+    }
     const plans: Plan[] = [];
     // This week's movements, for both classes.
     for (const classify of [1, 2]) {
@@ -269,6 +272,16 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       const start = addDays(week.from, -26 + r.int(0, 4));
       plans.push({ status: 4, classify, start, days: daysBetween(start, addDays(week.to, -r.int(0, daysBetween(T, week.to)))) });
     }
+    // one of each course state the customer detail shows
+    plans.push({ status: 1, classify: 1, start: addDays(T, 20), dispatch: false });
+    plans.push({ status: 1, classify: 2, start: addDays(T, 25), dispatch: true });
+    plans.push({ status: 2, classify: 1, start: addDays(T, 10), nanny: false });
+    plans.push({ status: 2, classify: 2, start: addDays(T, 12), nanny: true });
+    plans.push({ status: 4, classify: 2, type: 5, start: addDays(T, -1) });
+    plans.push({ status: 6, classify: 1, start: addDays(T, -8), days: 34, change: T, sub: false });
+    plans.push({ status: 6, classify: 2, start: addDays(T, -9), days: 30, change: T, sub: true });
+    plans.push({ status: 3, classify: 1, start: addDays(T, 6), cancel: true });
+    for (const p of plans) p.loud = true;
     const spread = [1, 1, 2, 2, 3, 3, 4, 4, 4, 5, 6, 6, 7, 7, 7, 7];
     while (plans.length < size.orders) {
       const status = r.pick(spread);
@@ -284,7 +297,11 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       plans.push(plan);
     }
 
-    for (const plan of plans) runPlan(plan);
+    // the recent events also become notices, as they would have at the time
+    for (const plan of plans) {
+      if (plan.loud) loud(() => runPlan(plan));
+      else runPlan(plan);
+    }
 
     function runPlan(p: Plan): void {
       const sales = r.pick(s.sales);
@@ -293,7 +310,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       const customer = newCustomer(addDays(created, -r.int(3, 20)));
       at(addDays(created, -1), () => createWorkOrder(core, { id: sales }, customer, { remark: '客户确定签约，约定上户时间', status: 2, salesman_id: sales }));
       // a long stay is a long-term, club or full-course order
-      const type = p.days && p.days > 20 ? (p.classify === 1 ? 1 : r.pick([4, 5])) : p.classify === 1 ? r.pick([1, 1, 2, 3]) : r.pick([3, 4, 5, 5]);
+      const type = p.type ?? (p.days && p.days > 20 ? (p.classify === 1 ? 1 : r.pick([4, 5])) : p.classify === 1 ? r.pick([1, 1, 2, 3]) : r.pick([3, 4, 5, 5]));
       const service = p.classify === 1 && r.chance(0.25) ? 2 : 1;
       const days = p.days ?? (type === 2 ? r.int(14, 20) : type === 3 ? r.int(5, 10) : r.int(26, 52));
       const hospital = r.int(3, 7);
@@ -315,7 +332,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       };
       if (r.chance(0.7)) at(created, () => course.uploadContract(core, orderId, [pic('order-contract.svg')]));
       pays(dispatchDay, Math.round(total * 0.3), r.chance(0.8));
-      if (p.status === 1 && r.chance(0.5)) {
+      if (p.status === 1 && !(p.dispatch ?? r.chance(0.5))) {
         if (p.cancel) at(dispatchDay, () => course.orderCancel(core, { id: sales }, orderId));
         return;
       }
@@ -330,7 +347,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       }
       at(dispatchDay, () => course.submitDispatch(core, { id: sales }, orderId));
       const matchDay = addDays(dispatchDay, r.int(0, 2)) < T ? addDays(dispatchDay, r.int(0, 2)) : T;
-      if (p.status === 2 && r.chance(0.5)) {
+      if (p.status === 2 && !(p.nanny ?? r.chance(0.5))) {
         if (p.cancel) at(matchDay, () => course.orderCancel(core, { id: sales }, orderId));
         return;
       }

@@ -45,7 +45,7 @@ export function daysBetween(a: string, b: string): number {
 }
 
 const DATE_RE = /^\d{4}-\d{1,2}-\d{1,2}$/;
-const DATETIME_RE = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{2}(:\d{2})?$/;
+const DATETIME_RE = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}(:\d{1,2})?$/;
 
 /** A real calendar date written as year-month-day (months and days may lack the leading zero). */
 export function isDate(v: string): boolean {
@@ -192,7 +192,7 @@ export class Reader {
       this.fail(key, `${label}格式错误`);
       return undefined;
     }
-    const v = `${normDate(d)} ${h.padStart(2, '0')}:${mi}`;
+    const v = `${normDate(d)} ${h.padStart(2, '0')}:${mi.padStart(2, '0')}`;
     this.out[key] = v;
     return v;
   }

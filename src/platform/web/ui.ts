@@ -1,6 +1,6 @@
 // Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
-// Vant component driven by one reactive state, mounted into the page once on first use, so
-// the toast and the loading overlay never close each other and a new toast replaces the shown one.
+// Vant component driven by one reactive state, mounted into the page once on first use. A new
+// toast replaces the shown one; hiding the loading overlay never takes a toast with it.
 import { createApp, defineComponent, h, reactive, type App } from 'vue';
 import { ActionSheet, Dialog, Toast } from 'vant';
 import 'vant/es/toast/style/index';
@@ -148,24 +148,16 @@ function uiRoot(ui: WebUi) {
         r?.(i);
       };
       return () => [
+        // one toast element, as on the phone: a message shows over a running loading
+        // overlay, which comes back when the message has gone
         h(Toast, {
-          show: s.toast.show,
-          type: 'text',
+          show: s.toast.show || s.loading.show,
+          type: s.toast.show ? 'text' : 'loading',
           position: 'middle',
-          message: s.toast.message,
+          message: s.toast.show ? s.toast.message : s.loading.message,
           duration: 0,
-          // above the loading overlay, so a toast shown while loading is seen
+          forbidClick: s.loading.show && s.loading.forbidClick,
           zIndex: 3000,
-          'onUpdate:show': (v: boolean) => (s.toast.show = v),
-        }),
-        h(Toast, {
-          show: s.loading.show,
-          type: 'loading',
-          position: 'middle',
-          message: s.loading.message,
-          duration: 0,
-          forbidClick: s.loading.forbidClick,
-          zIndex: 2999,
         }),
         h(Dialog, {
           show: s.dialog.show,
@@ -188,7 +180,13 @@ function uiRoot(ui: WebUi) {
           onSelect: (_a: unknown, index: number) => closeSheet(index),
           onCancel: () => closeSheet(undefined),
           'onUpdate:show': (v: boolean) => {
-            if (!v) closeSheet(undefined);
+            if (v) return;
+            s.sheet.show = false;
+            // a tapped item is reported a tick after the sheet starts closing
+            const r = s.sheet.resolve;
+            setTimeout(() => {
+              if (s.sheet.resolve === r) closeSheet(undefined);
+            }, 0);
           },
         }),
       ];

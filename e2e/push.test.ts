@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+
+const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first();
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+describe('push notifications', () => {
+  it('a notice written while the app runs arrives as a banner; its tap opens its screen and marks it read', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page, server } = app;
+    // a tap opens a screen only when the app started signed in: start it again with the token
+    await page.reload();
+    await homeTab(page).waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    expect(token).toMatch(/^Bearer /);
+
+    const post = (payload: object) =>
+      server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload });
+    // the notice to be opened, then one whose url names it
+    const first = JSON.parse((await post({ type: 4, title: '演示订单通知', content: '订单已开始服务' })).body) as { id: number };
+    await page.getByText('演示订单通知').first().waitFor();
+    const second = JSON.parse(
+      (await post({ type: 1, title: '请查看订单通知', content: '点击打开', url: `/pages/message/msgDetail/msgDetail?id=${first.id}` })).body,
+    ) as { id: number };
+
+    const banner = page.getByText('请查看订单通知').first();
+    await banner.waitFor();
+    await banner.click();
+    const detail = page.locator('.msg-detail');
+    await detail.locator('.title', { hasText: '演示订单通知' }).waitFor();
+    expect(await detail.locator('.content').textContent()).toBe('订单已开始服务');
+
+    // the tapped notice itself counts as read now
+    await expect
+      .poll(async () => {
+        const res = await server.inject({ method: 'GET', url: '/api/v1/notifications?type=1&page=1', headers: { authorization: token } });
+        const rows = (JSON.parse(res.body) as { data: { id: number; read: boolean }[] }).data;
+        return rows.find((r) => r.id === second.id)?.read;
+      })
+      .toBe(true);
+    await expectClean(app);
+  });
+
+  it('a notice whose url names no screen of the app opens nothing', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page, server } = app;
+    await page.reload();
+    await homeTab(page).waitFor();
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    await server.inject({
+      method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token },
+      payload: { title: '外部链接通知', url: 'https://example.invalid/pages/message/message' },
+    });
+    const banner = page.getByText('外部链接通知').first();
+    await banner.waitFor();
+    const before = page.url();
+    await banner.click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('.msg-classes').count()).toBe(0);
+    expect(await homeTab(page).isVisible()).toBe(true);
+    expect(page.url()).toBe(before);
+    await expectClean(app);
+  });
+});

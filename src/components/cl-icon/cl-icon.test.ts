@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import ClIcon from './cl-icon.vue';
+import ClRgbicon from '../cl-rgbicon/cl-rgbicon.vue';
+import { GLYPHS, TONES, glyphOf } from './glyphs';
+
+// every class name the screens use
+const USED = [
+  'icon-Category', 'icon-daifuwu', 'icon-kefuw', 'icon-xiuxizhong', 'icon-yaoqingzhuce', 'icon-tianjiayuesao', 'icon-tianjiakehu',
+  'icon-chuangjiangongdan', 'icon-riyejianchengkaifazhong', 'icon-icon_dangqirili', 'icon-icon_tijianbaogao', 'icon-icon_zigezhengshu',
+  'icon-icon_fuwuzhaopian', 'icon-a-icon_fuwuyajin', 'icon-icon_gongzikahao', 'icon-icon_laowuhetong', 'icon-yuesao_sign_normal',
+  'icon-yuesao_sign_warn', 'icon-yuesao_sign_unknown', 'icon-yuesao_icon_ascending', 'icon-yuesao_icon_descending', 'icon-zanwupipei',
+  'icon-zhishichuanshou', 'icon-jiaoyubeijing', 'icon-yirongyibiao', 'icon-goutongnengli', 'icon-hulijineng', 'icon-muruweiyang',
+  'icon-yueziyingyang', 'icon-chanhouhuifu', 'icon-zaoqiqizhi', 'icon-xinlisuzhi',
+];
+
+describe('glyph table', () => {
+  it('has a drawing for every class name in use, and well-formed paths', () => {
+    for (const name of USED) expect(GLYPHS[name], name).toBeDefined();
+    for (const [name, g] of Object.entries(GLYPHS)) {
+      expect(g.parts.length, name).toBeGreaterThan(0);
+      for (const p of g.parts) expect(p.d, name).toMatch(/^M[-\d.]+ [-\d.]+[MmLlHhVvCcSsAaZz\d .-]*$/);
+    }
+  });
+
+  it.each([
+    ['\ue6ac', 'icon-lingdang'],
+    ['U+E6AC', 'icon-lingdang'],
+    ['e6b0', 'icon-shezhi'],
+    ['&#xe6d2;', 'icon-baocun'],
+  ])('finds %s by code point', (code, name) => {
+    expect(glyphOf(code)).toBe(GLYPHS[name]);
+  });
+
+  it('knows nothing of unknown or inherited names', () => {
+    expect(glyphOf('icon-nosuch')).toBeUndefined();
+    expect(glyphOf('constructor')).toBeUndefined();
+    expect(glyphOf(undefined)).toBeUndefined();
+  });
+});
+
+describe('cl-icon and cl-rgbicon', () => {
+  it('draw in #333333 at 20 px by default, in the given colour and size otherwise', () => {
+    const plain = mount(ClIcon, { props: { type: 'icon-Category' } });
+    expect(plain.get('svg').attributes('width')).toBe('20');
+    expect(plain.findAll('path').map((p) => p.attributes('fill'))).toEqual(Array(4).fill('#333333'));
+    const big = mount(ClIcon, { props: { type: 'icon-Category', color: '#fff', size: 32 } });
+    expect(big.get('svg').attributes('width')).toBe('32');
+    expect(new Set(big.findAll('path').map((p) => p.attributes('fill')))).toEqual(new Set(['#fff']));
+  });
+
+  it('the multi-colour drawing uses the glyph tones', () => {
+    const w = mount(ClRgbicon, { props: { type: 'icon-Category' } });
+    expect(w.findAll('path').map((p) => p.attributes('fill'))).toEqual([TONES.main, TONES.accent, TONES.soft, TONES.main]);
+  });
+
+  it('raise click, and are hidden from screen readers unless given a label', async () => {
+    const w = mount(ClRgbicon, { props: { type: 'icon-lingdang' } });
+    await w.trigger('click');
+    expect(w.emitted('click')).toHaveLength(1);
+    expect(w.attributes('aria-hidden')).toBe('true');
+    const named = mount(ClIcon, { props: { type: '\ue6ac', label: '消息' } });
+    expect(named.attributes('role')).toBe('img');
+    expect(named.attributes('aria-label')).toBe('消息');
+  });
+
+  it('an unknown name draws an empty box of the size', () => {
+    const w = mount(ClIcon, { props: { type: 'icon-nosuch', size: '24' } });
+    expect(w.find('svg').exists()).toBe(false);
+    expect(w.attributes('style')).toContain('width: 24px');
+  });
+});

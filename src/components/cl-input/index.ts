@@ -1,0 +1,2 @@
+export { default as ClInput } from './cl-input.vue';
+export { fieldKind, floatsLabel, isSelectKind, showsClear, type FieldKind } from './field';

@@ -1,0 +1,1 @@
+export { default as ClRgbicon } from './cl-rgbicon.vue';

@@ -1,0 +1,9 @@
+// Mounts the web app: the browser platform, the app object, the shell that draws its stack.
+import { createWebPlatform } from './platform/web';
+import { createTovalin } from './App';
+import { mountShell } from './shell';
+
+const platform = createWebPlatform();
+const app = createTovalin(platform);
+mountShell('#app', { nav: app.nav, platform });
+app.start().catch((err) => console.error('[tovalin] start', err));

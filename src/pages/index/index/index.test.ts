@@ -1,0 +1,490 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../server/src/core/app';
+import { createTestApp, type TestApp } from '@/testing/harness';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+import type homeScreen from './index';
+import { DEFAULT_CITY, MEASURE_DELAY_MS, NO_PERMISSION, SCROLL_MS, SHORTCUTS, type HomeView } from './index';
+
+type Home = ReturnType<typeof homeScreen>;
+
+const HOME = '/pages/index/index';
+const ALL = [
+  'invite_register', 'create_babysitter', 'create_customer', 'create_work_order', 'notification',
+  'babysitter_stat', 'customer_stat', 'revenue_stat', 'order_stat', 'babysitter_news', 'order_started_ended',
+  'customer_purpose', 'babysitter_serviced', 'order_completed',
+];
+const perms = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k]));
+const admin = (keys = ALL) => ({ id: 1, username: 'admin', name: '王海燕', permissions: perms(keys) });
+
+const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
+const fail = (status = 500): HttpResponse => ({ statusCode: status, header: {}, data: { message: '服务器错误' } });
+const page = (rows: unknown[], total = rows.length) => ({ data: rows, meta: { total, last_page: 1 } });
+const log = (id: number) => ({ id, babysitter: { id, realname: `月嫂${id}`, job_number: `Y${id}` }, order: {}, mounted_at: '2021-10-10', returned_at: '2021-10-20' });
+const orderRow = (id: number) => ({ id, customer_id: id, customer: { realname: `客户${id}` }, started_at: '2021-10-10', ended_at: '2021-11-10' });
+
+type Answer = HttpResponse | Promise<HttpResponse>;
+type Table = Record<string, Answer | ((req: HttpRequest) => Answer)>;
+
+/** Answers by path (query included, or the bare path as a fallback). */
+function scripted(table: Table) {
+  return (req: HttpRequest): Answer => {
+    const u = new URL(req.url);
+    const hit = table[u.pathname + u.search] ?? table[u.pathname];
+    if (hit === undefined) return fail(404);
+    return typeof hit === 'function' ? hit(req) : hit;
+  };
+}
+
+const baseTable = (over: Table = {}): Table => ({
+  '/api/v1/administrators/me': ok(admin()),
+  '/api/v1/notifications/twoItemWithNoRead': ok({ count: 3, notifications: [{ id: 9, title: '新客户', content: '李女士', created_at_special: '刚刚' }] }),
+  '/api/v1/babysitters/count': ok({ total: { label: '月嫂总数', count: 20, unit: '人' }, serviceable: { label: '可服务', count: 5, unit: '人' }, in_service: { label: '服务中', count: 10 } }),
+  '/api/v1/customers/count': ok({ total: { label: '客户总数', count: 8, unit: '人' }, rest: { label: '无效客户', count: 1 } }),
+  '/api/v1/orders/revenueCount': ok({ total: { label: '累计实收', count: 11500, unit: '元' }, week: { label: '本周实收', count: 9999.5, unit: '元' } }),
+  '/api/v1/orders/count': ok({ total: { label: '订单总数', count: 4, unit: '单' } }),
+  '/api/v1/babysitters/returned?classify=1': ok(page([log(1)])),
+  '/api/v1/babysitters/returned?classify=2': ok(page([log(2), log(3)], 7)),
+  '/api/v1/babysitters/mounted?classify=1': ok(page([])),
+  '/api/v1/babysitters/mounted?classify=2': ok(page([log(4)])),
+  '/api/v1/orders/ended?classify=1': ok(page([orderRow(1)])),
+  '/api/v1/orders/ended?classify=2': ok(page([])),
+  '/api/v1/orders/started?classify=1': ok(page([])),
+  '/api/v1/orders/started?classify=2': ok(page([orderRow(2)])),
+  ...over,
+});
+
+async function openHome(opts: { table?: Table; user?: unknown; platformSetup?: (app: TestApp) => void } = {}) {
+  const user = opts.user === undefined ? admin() : opts.user;
+  const app = await createTestApp({
+    http: scripted(opts.table ?? baseTable()),
+    storage: { token: 'Bearer t', lifeData: { User: user } },
+  });
+  opts.platformSetup?.(app);
+  await app.nav.switchTab(HOME);
+  await app.settle();
+  return { app, home: app.model<Home>() };
+}
+
+const sent = (app: TestApp) => app.fake.http.sent().map((s) => s.replace('GET /api/v1/', ''));
+
+function deferred() {
+  let resolve!: (r: HttpResponse) => void;
+  const promise = new Promise<HttpResponse>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('home: loading what the staff member may see', () => {
+  it('asks in order, fills cards, weekly lists by kind, badges and the tab-bar rule', async () => {
+    const { app, home } = await openHome({ user: admin(['babysitter_news']) });
+    expect(sent(app)).toEqual([
+      'administrators/me',
+      'notifications/twoItemWithNoRead',
+      'babysitters/count',
+      'customers/count',
+      'orders/revenueCount',
+      'orders/count',
+      'babysitters/returned?classify=1',
+      'babysitters/returned?classify=2',
+      'babysitters/mounted?classify=1',
+      'babysitters/mounted?classify=2',
+    ]);
+    const s = home.state;
+    expect(s.permissions).toEqual(perms(ALL));
+    expect(app.store.state.User).toEqual(admin());
+    expect(s.showBanner.map((c) => c.title)).toEqual(['月嫂统计', '客户统计', '营收统计', '订单统计']);
+    const revenue = s.showBanner[2]!;
+    expect(revenue.total).toMatchObject({ count: '1.15', unit: '万' });
+    expect(revenue.lines[0]).toMatchObject({ label: '本周实收', count: '9999.5', unit: '元' });
+    expect(revenue.arrow).toBe(false);
+    expect(s.showBanner[0]).toMatchObject({ arrow: true, total: { label: '月嫂总数', count: '20', unit: '人' } });
+    // outer tab 0 = returns; inner 0 = club (classify 2), inner 1 = home (classify 1)
+    expect(s.listType).toBe(0);
+    expect(s.loadStatus).toBe('more');
+    const [returned, mounted] = s.weekly[0];
+    expect(returned.count).toBe(8);
+    expect(returned.inner.map((i) => i.count)).toEqual([7, 1]);
+    expect(returned.inner[0].list).toHaveLength(2);
+    expect(mounted.inner.map((i) => i.count)).toEqual([1, 0]);
+    expect((app.store.state.indexList as unknown as typeof s.weekly)[0][0].count).toBe(8);
+    // onShow: unread count on the bell and the app icon; the strip is shown
+    expect(app.top().bar.buttons[0]?.badge).toBe('3');
+    expect(app.fake.push.badge).toBe(3);
+    expect(home.showsNotices()).toBe(true);
+    expect(home.showsSwitch()).toBe(true);
+    // onReady applied the tab-bar rule with the stored permissions (nannies only)
+    expect(app.fake.tabBar.items).toEqual([true, false, true, false, true]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the cards in the order their answers arrive', async () => {
+    const slow = deferred();
+    const slower = deferred();
+    const table = baseTable({ '/api/v1/babysitters/count': slower.promise, '/api/v1/customers/count': slow.promise });
+    const app = await createTestApp({ http: scripted(table), storage: { token: 'Bearer t', lifeData: { User: admin() } } });
+    await app.nav.switchTab(HOME);
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    const home = app.model<Home>();
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(['revenue', 'order']);
+    slow.resolve(ok({ total: { label: '客户总数', count: 1 } }));
+    slower.resolve(ok({ total: { label: '月嫂总数', count: 2 } }));
+    await app.settle();
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(['revenue', 'order', 'customer', 'babysitter']);
+  });
+
+  it('leaves out a failed counter and one whose key has an empty value', async () => {
+    const user = { ...admin(), permissions: { ...perms(ALL), order_stat: '' } };
+    const { home } = await openHome({
+      table: baseTable({ '/api/v1/administrators/me': ok(user), '/api/v1/customers/count': fail(500) }),
+    });
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(['babysitter', 'revenue']);
+  });
+
+  it('switches to the order lists by itself when the nanny lists are empty, also without order_started_ended', async () => {
+    const empty = ok(page([]));
+    const { app, home } = await openHome({
+      table: baseTable({
+        '/api/v1/administrators/me': ok(admin(['babysitter_news'])),
+        '/api/v1/babysitters/returned': empty,
+        '/api/v1/babysitters/mounted': empty,
+      }),
+    });
+    expect(home.state.listType).toBe(1);
+    expect(home.state.loadStatus).toBe('more');
+    expect(home.state.weekly[1][0].inner[1].list).toEqual([orderRow(1)]);
+    expect(home.showsSwitch()).toBe(false);
+    expect(sent(app).slice(-4)).toEqual(['orders/ended?classify=1', 'orders/ended?classify=2', 'orders/started?classify=1', 'orders/started?classify=2']);
+  });
+
+  it.each([
+    ['only order_started_ended: the order lists, no switch', ['order_started_ended'], 1, 'more', 4],
+    ['neither weekly key: "nodata" at once, nothing asked', ['notification'], 0, 'nodata', 0],
+  ])('%s', async (_name, keys, listType, status, weeklyCalls) => {
+    const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin(keys)) }) });
+    expect(home.state.listType).toBe(listType);
+    expect(home.state.loadStatus).toBe(status);
+    expect(home.showsSwitch()).toBe(false);
+    expect(sent(app).filter((p) => /returned|mounted|started|ended/.test(p))).toHaveLength(weeklyCalls);
+  });
+
+  it('says "nodata" when the order lists are empty as well', async () => {
+    const empty = ok(page([]));
+    const { home } = await openHome({
+      table: baseTable({
+        '/api/v1/babysitters/returned': empty,
+        '/api/v1/babysitters/mounted': empty,
+        '/api/v1/orders/ended': empty,
+        '/api/v1/orders/started': empty,
+      }),
+    });
+    expect(home.state.listType).toBe(1);
+    expect(home.state.loadStatus).toBe('nodata');
+  });
+
+  it('keeps the lists and the footer when a weekly call fails', async () => {
+    let broken = false;
+    const { app, home } = await openHome({
+      table: baseTable({ '/api/v1/babysitters/mounted?classify=2': () => (broken ? fail(500) : ok(page([log(4)]))) }),
+    });
+    const before = JSON.stringify(home.state.weekly);
+    broken = true;
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect(JSON.stringify(home.state.weekly)).toBe(before);
+    expect(home.state.loadStatus).toBe('more');
+    expect(app.top().refreshing).toBe(false);
+  });
+
+  it('a failed reload of the administrator leaves cards, lists and permissions; the spinner ends', async () => {
+    let down = false;
+    const { app, home } = await openHome({
+      table: baseTable({ '/api/v1/administrators/me': () => (down ? fail(500) : ok(admin())) }),
+    });
+    const cards = home.state.showBanner.map((c) => c.kind);
+    down = true;
+    app.fake.http.requests.length = 0;
+    app.nav.pullDownRefresh();
+    expect(app.top().refreshing).toBe(true);
+    await app.settle();
+    expect(app.top().refreshing).toBe(false);
+    expect(sent(app)).toEqual(['administrators/me']);
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(cards);
+    expect(home.state.permissions).toEqual(perms(ALL));
+    expect(home.state.loadStatus).toBe('more');
+  });
+
+  it('pull-down refresh asks each request once more, nothing twice', async () => {
+    const { app } = await openHome();
+    app.fake.http.requests.length = 0;
+    app.nav.pullDownRefresh();
+    await app.settle();
+    const again = sent(app);
+    expect(new Set(again).size).toBe(again.length);
+    expect(again).toContain('orders/count');
+    expect(again).toContain('babysitters/mounted?classify=2');
+  });
+
+  it('unread count 0: no badge on the bell, app badge 0, no strip', async () => {
+    const { app, home } = await openHome({
+      table: baseTable({ '/api/v1/notifications/twoItemWithNoRead': ok({ count: 0, notifications: [] }) }),
+    });
+    expect(app.top().bar.buttons[0]?.badge).toBe('');
+    expect(app.fake.push.badge).toBe(0);
+    expect(home.showsNotices()).toBe(false);
+  });
+
+  it('reloads the notices at every return to the home tab', async () => {
+    let count = 3;
+    const { app } = await openHome({
+      table: baseTable({ '/api/v1/notifications/twoItemWithNoRead': () => ok({ count, notifications: [] }) }),
+    });
+    await app.open('/pages/message/message');
+    count = 1;
+    await app.nav.navigateBack();
+    await app.settle();
+    expect(app.top().bar.buttons[0]?.badge).toBe('1');
+    expect(app.fake.push.badge).toBe(1);
+  });
+
+  it('re-launches the sign-in screen when the stored user has no permission set', async () => {
+    const { app } = await openHome({ user: { id: 1, username: 'x' } });
+    expect(app.route()).toBe('pages/login/login');
+  });
+});
+
+describe('home: taps', () => {
+  it('a shortcut tapped before the first reload answered shows the no-permission toast', async () => {
+    const gate = deferred();
+    const app = await createTestApp({
+      http: scripted(baseTable({ '/api/v1/administrators/me': gate.promise })),
+      storage: { token: 'Bearer t', lifeData: { User: admin() } },
+    });
+    await app.nav.switchTab(HOME);
+    const home = app.model<Home>();
+    home.tapShortcut(SHORTCUTS[1]!);
+    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    gate.resolve(ok(admin()));
+    await app.settle();
+    home.tapShortcut(SHORTCUTS[1]!);
+    await app.settle();
+    expect(app.route()).toBe('pages/nannyAdd/nannyAdd');
+  });
+
+  it.each(SHORTCUTS.map((s) => [s.label, s] as const))('shortcut %s needs its key', async (_l, s) => {
+    const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin(ALL.filter((k) => k !== s.key))) }) });
+    home.tapShortcut(s);
+    await app.settle();
+    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    expect(app.route()).toBe('pages/index/index');
+  });
+
+  it('the bell opens the inbox with `notification`, else the toast', async () => {
+    const { app } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin(['babysitter_news'])) }) });
+    app.nav.tapBarButton(0);
+    await app.settle();
+    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    expect(app.route()).toBe('pages/index/index');
+
+    const { app: app2 } = await openHome();
+    app2.nav.tapBarButton(0);
+    await app2.settle();
+    expect(app2.route()).toBe('pages/message/message');
+  });
+
+  it.each([
+    ['babysitter', 'in_service', 'nannyTabType', 2, 'pages/nanny/nanny'],
+    ['babysitter', 'month', 'nannyTabType', 0, 'pages/nanny/nanny'],
+    ['customer', 'rest', 'customerTabType', 2, 'pages/customer/customer'],
+  ] as const)('card %s line %s sets %s to %s and switches tab', async (kind, key, storeKey, value, route) => {
+    const { app, home } = await openHome();
+    const card = home.state.showBanner.find((c) => c.kind === kind)!;
+    home.tapLine(card, { key, label: '', count: '', unit: '' });
+    await app.settle();
+    expect(app.store.state[storeKey]).toBe(value);
+    expect(app.route()).toBe(route);
+  });
+
+  it('a line of the order card does nothing', async () => {
+    const { app, home } = await openHome();
+    const card = home.state.showBanner.find((c) => c.kind === 'order')!;
+    home.tapLine(card, card.total!);
+    await app.settle();
+    expect(app.route()).toBe('pages/index/index');
+    expect(app.store.state.nannyTabType).toBe('0');
+  });
+
+  it('a notice of the strip opens its detail', async () => {
+    const { app, home } = await openHome();
+    home.openNotice(home.state.notifications.notifications[0]!);
+    await app.settle();
+    expect(app.route()).toBe('pages/message/msgDetail/msgDetail');
+    expect(app.top().query).toEqual({ id: '9' });
+  });
+
+  it('"查看更多" opens the weekly screen of the list type with direction and kind', async () => {
+    const { app, home } = await openHome();
+    home.tapOuter(1);
+    home.openWeekly(1);
+    await app.settle();
+    expect(app.route()).toBe('pages/weeklyData/weeklyData');
+    expect(app.top().query).toEqual({ type: '1', inner: '1' });
+    await app.nav.navigateBack();
+    home.switchList();
+    await app.settle();
+    expect(home.state.outerTab).toBe(0);
+    home.openWeekly(0);
+    await app.settle();
+    expect(app.route()).toBe('pages/weeklyData/customerWeeklyData');
+    expect(app.top().query).toEqual({ type: '0', inner: '0' });
+  });
+
+  it('the switch button resets both tabs and loads the other list type', async () => {
+    const { app, home } = await openHome();
+    home.tapOuter(1);
+    home.tapInner(1);
+    app.fake.http.requests.length = 0;
+    home.switchList();
+    await app.settle();
+    expect(home.state).toMatchObject({ listType: 1, outerTab: 0, innerTab: 0 });
+    expect(sent(app)).toEqual(['orders/ended?classify=1', 'orders/ended?classify=2', 'orders/started?classify=1', 'orders/started?classify=2']);
+  });
+});
+
+describe('home: location and the city button', () => {
+  it('keeps the located city and stores the address with its name', async () => {
+    const { app, home } = await openHome({
+      platformSetup: (a) => {
+        a.fake.device.location = { latitude: 30.5, longitude: 114.3, address: { province: '湖北省', city: '武汉市' } };
+      },
+    });
+    expect(home.state.nowCity).toBe('武汉市');
+    expect(app.fake.storage.get('nowCityObj')).toEqual({ province: '湖北省', city: '武汉市', name: '武汉市' });
+    expect(app.fake.loading).toBeNull();
+  });
+
+  it.each([
+    ['denied', new Error('denied')],
+    ['coordinates without an address (the web)', { latitude: 1, longitude: 2 }],
+  ])('falls back to " 武汉" when %s', async (_n, location) => {
+    const { app, home } = await openHome({
+      platformSetup: (a) => {
+        a.fake.device.location = location;
+      },
+    });
+    expect(home.state.nowCity).toBe(DEFAULT_CITY);
+    expect(app.fake.storage.has('nowCityObj')).toBe(false);
+    expect(app.fake.ui.loadingLog.at(-1)).toBeNull();
+  });
+
+  it('button 1 opens the chooser over a hidden tab bar; choosing and closing bring it back', async () => {
+    const { app, home } = await openHome();
+    app.nav.tapBarButton(1);
+    expect(home.state.showCity).toBe(true);
+    expect(app.fake.tabBar.visible).toBe(false);
+    home.selectCity({ citycode: 330100, name: '杭州', pinyin: 'HZ', ishot: true });
+    expect(home.state.nowCity).toBe('杭州');
+    expect(app.fake.tabBar.visible).toBe(true);
+    app.nav.tapBarButton(1);
+    home.selectCity({ city: '成都市' });
+    expect(home.state.nowCity).toBe('成都市');
+    home.closeCity();
+    expect(home.state.showCity).toBe(false);
+    expect(app.fake.tabBar.visible).toBe(true);
+  });
+});
+
+describe('home: weekly panel scrolling and the pinned header', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function fakeView(over: Partial<HomeView> = {}) {
+    const scrolls: [number, number][] = [];
+    let tops: [number, number] = [600, 900];
+    const view: HomeView = {
+      panelTop: () => 400,
+      headerHeight: () => 80,
+      sectionTops: () => tops,
+      scrollTo: (top, ms) => scrolls.push([top, ms]),
+      ...over,
+    };
+    return { view, scrolls, setTops: (t: [number, number]) => (tops = t) };
+  }
+
+  it('tabs scroll the page; sections are measured 1000 ms later, the first tops kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { home } = await openHome();
+    const v = fakeView();
+    home.attachView(v.view);
+    home.tapOuter(1);
+    expect(home.state).toMatchObject({ outerTab: 1, innerTab: 0, headerHeight: 80 });
+    expect(v.scrolls.at(-1)).toEqual([400, SCROLL_MS]);
+    vi.advanceTimersByTime(MEASURE_DELAY_MS);
+    expect(home.state.sectionTops['0-1']).toEqual([600, 900]);
+    v.setTops([650, 950]);
+    home.tapOuter(1);
+    vi.advanceTimersByTime(MEASURE_DELAY_MS);
+    expect(home.state.sectionTops['0-1']).toEqual([600, 900]);
+    home.tapInner(1);
+    expect(home.state.innerTab).toBe(1);
+    expect(v.scrolls.at(-1)).toEqual([900 - 80, SCROLL_MS]);
+  });
+
+  it('pins the header from the panel top on, and unpins when the cards change', async () => {
+    const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': () => ok(admin()) }) });
+    const v = fakeView();
+    home.attachView(v.view);
+    home.onPageScroll(399);
+    expect(home.state.isFixed).toBe(false);
+    home.onPageScroll(400);
+    expect(home.state.isFixed).toBe(true);
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect(home.state.isFixed).toBe(false);
+    expect(v.scrolls).toContainEqual([0, 0]);
+  });
+});
+
+describe('home with the demo service', () => {
+  let server: FastifyInstance | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  async function signedIn(phone: string): Promise<TestApp> {
+    server = await buildServer({ dbPath: ':memory:' });
+    const app = await createTestApp({ server });
+    await app.start();
+    await app.nav.navigateTo('/pages/login/login');
+    const login = app.model<{ setPhone(v: string): void; setPassword(v: string): void; toggleAgree(): void; login(): Promise<void> }>();
+    login.setPhone(phone);
+    login.setPassword('123456');
+    login.toggleAgree();
+    await login.login();
+    await app.settle();
+    return app;
+  }
+
+  it('the administrator sees the four cards, this week\'s lists and the unread badge', async () => {
+    const app = await signedIn('13800000000');
+    expect(app.route()).toBe('pages/index/index');
+    const home = app.model<Home>();
+    expect(home.state.showBanner.map((c) => c.title).sort()).toEqual(['客户统计', '营收统计', '月嫂统计', '订单统计'].sort());
+    expect(home.state.loadStatus).toBe('more');
+    const unread = home.state.notifications.count;
+    expect(unread).toBeGreaterThan(0);
+    expect(app.top().bar.buttons[0]?.badge).toBe(String(unread));
+    expect(app.fake.push.badge).toBe(unread);
+    expect(app.errors).toEqual([]);
+    expect(app.fake.toasts.filter((t) => t !== '登录中...')).toEqual([]);
+  });
+
+  it('a staff member without babysitter_news and order_started_ended sees "nodata"', async () => {
+    const app = await signedIn('13800000003');
+    const home = app.model<Home>();
+    expect(home.state.loadStatus).toBe('nodata');
+    expect(home.state.showBanner.map((c) => c.title).sort()).toEqual(['营收统计', '订单统计'].sort());
+    expect(app.fake.tabBar.items[2]).toBe(true);
+  });
+});

@@ -1,0 +1,440 @@
+// The home tab: refreshes the signed-in administrator, applies the tab-bar rule once, and
+// shows what the staff member may see: shortcuts, counter cards in order of arrival, the
+// unread notices and this week's movements. The view lends the model its measurements and
+// scrolling (`attachView`), so the sticky-header rules run in Node as well.
+import { nextTick, reactive } from 'vue';
+import { defineScreen } from '@/context';
+import { buildUrl } from '@/platform/nav';
+import {
+  asList, asRecord, countOf, formatRevenue, grantsValue, hasKey, isSignedInUser, text,
+  type CounterMap, type NoticeRecord, type PermissionSet, type UnreadNotices,
+} from '@/records';
+import { shownCityName, type ChosenCity } from '@/records/city';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+export const MESSAGE_ROUTE = '/pages/message/message';
+export const MSG_DETAIL_ROUTE = 'pages/message/msgDetail/msgDetail';
+export const NANNY_TAB = '/pages/nanny/nanny';
+export const CUSTOMER_TAB = '/pages/customer/customer';
+export const WEEKLY_ROUTES = ['pages/weeklyData/weeklyData', 'pages/weeklyData/customerWeeklyData'] as const;
+export const NO_PERMISSION = '抱歉，您没有权限！请联系管理员设置';
+export const DEFAULT_CITY = ' 武汉';
+/** Scroll animation of the weekly panel's tabs. */
+export const SCROLL_MS = 100;
+/** The lists are drawn by then; the sections are measured after it. */
+export const MEASURE_DELAY_MS = 1000;
+
+// ---------------------------------------------------------------- shortcuts
+export interface Shortcut {
+  label: string;
+  icon: string;
+  key: string;
+  url: string;
+}
+
+export const SHORTCUTS: readonly Shortcut[] = [
+  { label: '邀请注册', icon: 'icon-yaoqingzhuce', key: 'invite_register', url: '/pages/newpage/newpage' },
+  { label: '添加月嫂', icon: 'icon-tianjiayuesao', key: 'create_babysitter', url: '/pages/nannyAdd/nannyAdd' },
+  { label: '添加客户', icon: 'icon-tianjiakehu', key: 'create_customer', url: '/pages/customerAdd/customerAdd' },
+  { label: '创建工单', icon: 'icon-chuangjiangongdan', key: 'create_work_order', url: '/pages/newpage/newpage' },
+];
+
+// ---------------------------------------------------------------- counter cards
+export type CardKind = 'babysitter' | 'customer' | 'revenue' | 'order';
+type CountOp = 'babysittersCount' | 'customersCount' | 'revenueCount' | 'orderCount';
+
+export interface CardSpec {
+  kind: CardKind;
+  title: string;
+  key: string;
+  op: CountOp;
+  picture: string;
+}
+
+export const CARDS: readonly CardSpec[] = [
+  { kind: 'babysitter', title: '月嫂统计', key: 'babysitter_stat', op: 'babysittersCount', picture: 'yuesaotongyi' },
+  { kind: 'customer', title: '客户统计', key: 'customer_stat', op: 'customersCount', picture: 'kehutongji' },
+  { kind: 'revenue', title: '营收统计', key: 'revenue_stat', op: 'revenueCount', picture: 'yingshoutongji' },
+  { kind: 'order', title: '订单统计', key: 'order_stat', op: 'orderCount', picture: 'dingdantongji' },
+];
+
+export interface CardLine {
+  key: string;
+  label: string;
+  count: string;
+  unit: string;
+}
+
+export interface CounterCard {
+  kind: CardKind;
+  title: string;
+  picture: string;
+  total?: CardLine;
+  lines: CardLine[];
+  /** Lines lead to a list (nanny and customer cards). */
+  arrow: boolean;
+}
+
+function cardLine(key: string, raw: unknown): CardLine {
+  const e = asRecord(raw);
+  return { key, label: text(e.label), count: text(e.count), unit: text(e.unit) };
+}
+
+/** A counter answer as its card draws it: `total` is the headline, the rest are lines. */
+export function counterCard(spec: CardSpec, answer: unknown): CounterCard {
+  let map = asRecord(answer) as CounterMap;
+  if (spec.kind === 'revenue') map = formatRevenue(map);
+  const lines: CardLine[] = [];
+  let total: CardLine | undefined;
+  for (const [key, entry] of Object.entries(map)) {
+    if (entry === null || typeof entry !== 'object') continue;
+    if (key === 'total') total = cardLine(key, entry);
+    else lines.push(cardLine(key, entry));
+  }
+  return { kind: spec.kind, title: spec.title, picture: spec.picture, total, lines, arrow: spec.kind === 'babysitter' || spec.kind === 'customer' };
+}
+
+/** Tab positions a counter line leads to, by its key in the answer. */
+const LINE_TABS: Partial<Record<CardKind, { store: 'nannyTabType' | 'customerTabType'; tab: string; at: Record<string, number> }>> = {
+  babysitter: { store: 'nannyTabType', tab: NANNY_TAB, at: { serviceable: 1, in_service: 2, rest: 3 } },
+  customer: { store: 'customerTabType', tab: CUSTOMER_TAB, at: { serviceable: 0, in_service: 1, rest: 2 } },
+};
+
+// ---------------------------------------------------------------- weekly lists
+export interface InnerList {
+  list: unknown[];
+  count: number;
+}
+export interface OuterList {
+  count: number;
+  /** 0 club (classify 2), 1 home (classify 1). */
+  inner: [InnerList, InnerList];
+}
+/** Per list type (0 nannies, 1 orders) its two outer tabs. */
+export type WeeklyData = [[OuterList, OuterList], [OuterList, OuterList]];
+
+const emptyOuter = (): OuterList => ({ count: 0, inner: [{ list: [], count: 0 }, { list: [], count: 0 }] });
+export const emptyWeekly = (): WeeklyData => [
+  [emptyOuter(), emptyOuter()],
+  [emptyOuter(), emptyOuter()],
+];
+
+type WeekOp = 'babysReturned' | 'babysMounted' | 'orderWeekEnd' | 'orderWeekStart';
+/** Operations of outer tabs 0 and 1, per list type. */
+export const WEEK_OPS: readonly [WeekOp, WeekOp][] = [
+  ['babysReturned', 'babysMounted'],
+  ['orderWeekEnd', 'orderWeekStart'],
+];
+export const OUTER_LABELS = [
+  ['本周回岗', '本周到岗'],
+  ['本周结束', '本周开始'],
+] as const;
+
+function innerOf(answer: unknown): InnerList {
+  const a = asRecord(answer);
+  return { list: asList(a.data), count: countOf(asRecord(a.meta).total) };
+}
+
+// ---------------------------------------------------------------- what the view lends
+export interface HomeView {
+  /** Offsets within the page's scroll area. */
+  panelTop(): number;
+  headerHeight(): number;
+  /** Tops of the club and the home section. */
+  sectionTops(): [number, number];
+  scrollTo(top: number, durationMs: number): void;
+}
+
+export type LoadStatus = 'loading' | 'more' | 'nodata';
+
+export default defineScreen((ctx) => {
+  const { api, store, nav, ui, storage, device, push, tabBar, screen } = ctx;
+
+  const state = reactive({
+    permissions: {} as PermissionSet,
+    notifications: { count: 0, notifications: [] } as UnreadNotices,
+    showBanner: [] as CounterCard[],
+    listType: 0,
+    outerTab: 0,
+    innerTab: 0,
+    loadStatus: 'loading' as LoadStatus,
+    showCity: false,
+    nowCity: '武汉',
+    weekly: emptyWeekly(),
+    // sticky-header measures
+    panelTop: 0,
+    headerHeight: 0,
+    /** First tops measured, by list type and outer tab ("0-1"). */
+    sectionTops: {} as Record<string, [number, number]>,
+    isFixed: false,
+  });
+
+  let view: HomeView | undefined;
+  let measureTimer: ReturnType<typeof setTimeout> | undefined;
+  let alive = true;
+  /** Each reload and each weekly load gets a number; only the newest may write. */
+  let reloadSeq = 0;
+  let weeklySeq = 0;
+
+  // ------------------------------------------------------------ measuring and scrolling
+  function clearMeasure(): void {
+    if (measureTimer !== undefined) clearTimeout(measureTimer);
+    measureTimer = undefined;
+  }
+
+  function measureSections(): void {
+    if (!view) return;
+    state.headerHeight = view.headerHeight();
+    clearMeasure();
+    const key = `${state.listType}-${state.outerTab}`;
+    measureTimer = setTimeout(() => {
+      measureTimer = undefined;
+      if (!view || !alive) return;
+      if (!state.sectionTops[key]) state.sectionTops = { ...state.sectionTops, [key]: view.sectionTops() };
+    }, MEASURE_DELAY_MS);
+  }
+
+  /** The set of cards changed: back to the top, unpinned, the panel measured anew. */
+  async function cardsChanged(): Promise<void> {
+    await nextTick();
+    if (!view || !alive) return;
+    view.scrollTo(0, 0);
+    state.isFixed = false;
+    state.panelTop = view.panelTop();
+    state.sectionTops = {};
+  }
+
+  // ------------------------------------------------------------ counters
+  function loadCards(perms: PermissionSet, seq: number): void {
+    state.showBanner = [];
+    void cardsChanged();
+    for (const spec of CARDS) {
+      if (!grantsValue(perms, spec.key)) continue;
+      api[spec.op]().then(
+        (answer) => {
+          if (seq !== reloadSeq || !alive) return;
+          state.showBanner = [...state.showBanner, counterCard(spec, answer)];
+          void cardsChanged();
+        },
+        () => undefined, // a failed counter leaves its card out
+      );
+    }
+  }
+
+  // ------------------------------------------------------------ weekly lists
+  async function fetchOuter(op: WeekOp): Promise<OuterList> {
+    // home first, then club, as the service is asked; answers are placed by kind
+    const [home, club] = await Promise.all([api[op]({ classify: 1 }), api[op]({ classify: 2 })]);
+    const inner: [InnerList, InnerList] = [innerOf(club), innerOf(home)];
+    return { count: inner[0].count + inner[1].count, inner };
+  }
+
+  async function loadWeekly(type: 0 | 1): Promise<void> {
+    const seq = ++weeklySeq;
+    const [op0, op1] = WEEK_OPS[type]!;
+    let outer0: OuterList;
+    let outer1: OuterList;
+    try {
+      outer0 = await fetchOuter(op0);
+      if (seq !== weeklySeq || !alive) return;
+      outer1 = await fetchOuter(op1);
+    } catch {
+      return; // the lists and the footer stay as they were
+    }
+    if (seq !== weeklySeq || !alive) return;
+    const weekly = [...state.weekly] as WeeklyData;
+    weekly[type] = [outer0, outer1];
+    state.weekly = weekly;
+    store.updateStore('indexList', JSON.parse(JSON.stringify(weekly)) as unknown[]);
+    const empty = outer0.count + outer1.count <= 0;
+    if (type === 0) {
+      if (empty) selectListType(1);
+      state.loadStatus = 'more';
+    } else {
+      state.loadStatus = empty ? 'nodata' : 'more';
+    }
+    await nextTick();
+    measureSections();
+  }
+
+  /** Selecting another list type loads it. */
+  function selectListType(type: 0 | 1, reload = false): void {
+    if (state.listType === type && !reload) return;
+    state.listType = type;
+    void loadWeekly(type);
+  }
+
+  // ------------------------------------------------------------ the administrator
+  async function reload(): Promise<void> {
+    const seq = ++reloadSeq;
+    try {
+      const me = await api.user.administrators();
+      if (seq !== reloadSeq || !alive || !isSignedInUser(me)) return;
+      store.updateStore('User', me);
+      const perms = { ...asRecord(me.permissions) };
+      state.permissions = perms;
+      loadCards(perms, seq);
+      if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
+      else if (hasKey(perms, 'order_started_ended')) selectListType(1, true);
+      else {
+        weeklySeq++; // a load still under way must not bring the lists back
+        state.loadStatus = 'nodata';
+      }
+    } catch {
+      // the screen stays as it was
+    } finally {
+      if (seq === reloadSeq) screen.stopPullDownRefresh();
+    }
+  }
+
+  async function locate(): Promise<void> {
+    try {
+      const where = await device.getLocation();
+      const city = text(where.address?.city);
+      if (!city) throw new Error('no city');
+      state.nowCity = city;
+      storage.set('nowCityObj', { ...where.address, name: city });
+    } catch {
+      state.nowCity = DEFAULT_CITY;
+    } finally {
+      ui.hideLoading();
+    }
+  }
+
+  async function loadNotices(): Promise<void> {
+    try {
+      const answer = asRecord(await api.twoItemWithNoRead());
+      if (!alive) return;
+      const count = countOf(answer.count);
+      state.notifications = { count, notifications: asList(answer.notifications) as NoticeRecord[] };
+      push.setBadge(count);
+      screen.bar.setButton(0, { badge: count > 0 ? String(count) : '' });
+    } catch {
+      // the bell keeps its badge
+    }
+  }
+
+  function open(url: string): void {
+    void nav.navigateTo(url);
+  }
+
+  return {
+    state,
+    /** What the city chooser overlay needs of the platform; it relabels this screen's button 1. */
+    chooser: { ui, storage, device, bar: screen.bar },
+
+    onLoad() {
+      void reload();
+      void locate();
+    },
+
+    onReady() {
+      const perms = store.state.User?.permissions;
+      if (perms) store.setPermissions('User', perms);
+      else void nav.reLaunch(LOGIN_ROUTE);
+    },
+
+    onShow() {
+      void loadNotices();
+    },
+
+    onPullDownRefresh() {
+      return reload();
+    },
+
+    onUnload() {
+      alive = false;
+      clearMeasure();
+      view = undefined;
+    },
+
+    onNavigationBarButtonTap(index: number) {
+      if (index === 0) {
+        if (hasKey(state.permissions, 'notification')) open(MESSAGE_ROUTE);
+        else ui.toast(NO_PERMISSION);
+      } else if (index === 1) {
+        state.showCity = true;
+        tabBar.setVisible(false);
+      }
+    },
+
+    /** The notice strip is drawn. */
+    showsNotices(): boolean {
+      return grantsValue(store.state.User?.permissions, 'notification') && state.notifications.count !== 0 && state.notifications.notifications.length > 0;
+    },
+
+    /** The list-type switch is drawn. */
+    showsSwitch(): boolean {
+      return hasKey(state.permissions, 'babysitter_news') && hasKey(state.permissions, 'order_started_ended');
+    },
+
+    tapShortcut(s: Shortcut) {
+      if (hasKey(state.permissions, s.key)) open(s.url);
+      else ui.toast(NO_PERMISSION);
+    },
+
+    /** A line of a counter card (`toPage`). */
+    tapLine(card: CounterCard, line: CardLine) {
+      const rule = LINE_TABS[card.kind];
+      if (!rule) return;
+      store.updateStore(rule.store, rule.at[line.key] ?? 0);
+      void nav.switchTab(rule.tab);
+    },
+
+    openNotice(n: NoticeRecord) {
+      open(buildUrl(MSG_DETAIL_ROUTE, { id: text(n.id) }));
+    },
+
+    tapOuter(i: number) {
+      state.outerTab = i;
+      state.innerTab = 0;
+      view?.scrollTo(state.panelTop, SCROLL_MS);
+      measureSections();
+    },
+
+    tapInner(i: number) {
+      state.innerTab = i;
+      if (!view) return;
+      const tops = state.sectionTops[`${state.listType}-${state.outerTab}`] ?? view.sectionTops();
+      view.scrollTo(Math.max(0, tops[i === 1 ? 1 : 0] - state.headerHeight), SCROLL_MS);
+    },
+
+    switchList() {
+      state.outerTab = 0;
+      state.innerTab = 0;
+      selectListType(state.listType === 0 ? 1 : 0);
+    },
+
+    /** "查看更多" under the club (0) or home (1) section. */
+    openWeekly(inner: number) {
+      const route = WEEKLY_ROUTES[state.listType === 1 ? 1 : 0];
+      open(buildUrl(route, { type: state.outerTab, inner }));
+    },
+
+    /** A row of a movement list. */
+    open,
+
+    onPageScroll(scrollTop: number) {
+      const pinned = scrollTop >= state.panelTop && state.panelTop > 0;
+      if (pinned !== state.isFixed) state.isFixed = pinned;
+    },
+
+    // the city chooser overlay
+    selectCity(city: ChosenCity) {
+      state.nowCity = shownCityName(city);
+      tabBar.setVisible(true);
+    },
+    closeCity() {
+      state.showCity = false;
+      tabBar.setVisible(true);
+    },
+
+    attachView(v: HomeView): () => void {
+      view = v;
+      state.panelTop = v.panelTop();
+      return () => {
+        if (view === v) view = undefined;
+      };
+    },
+  };
+});

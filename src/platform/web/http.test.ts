@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebHttp } from './http';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function answering(body: string, answer: ResponseInit & { headers?: Record<string, string> } = {}) {
+  const calls: { url: string; init: RequestInit }[] = [];
+  const f = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    calls.push({ url: String(url), init: init ?? {} });
+    return new Response(body, answer);
+  });
+  return { http: createWebHttp(f as unknown as typeof fetch), calls };
+}
+
+describe('web HTTP transport', () => {
+  it.each([
+    ['JSON', '{"meta":{"total":1},"data":[1]}', { meta: { total: 1 }, data: [1] }],
+    ['plain text', '<html>bad gateway</html>', '<html>bad gateway</html>'],
+    ['an empty body', '', ''],
+    ['JSON null', 'null', null],
+  ])('answers %s as data', async (_what, body, data) => {
+    const { http } = answering(body, { status: 502, headers: { 'X-Total': '3', 'Content-Type': 'text/plain' } });
+    const res = await http.request({ method: 'GET', url: 'http://s/api/v1/x', header: {} });
+    expect(res).toEqual({ statusCode: 502, header: expect.objectContaining({ 'x-total': '3', 'content-type': 'text/plain' }), data });
+  });
+
+  it('sends a JSON body with its headers; GET sends none', async () => {
+    const { http, calls } = answering('{}');
+    await http.request({ method: 'POST', url: 'http://s/a', header: { Authorization: 'Bearer t' }, data: { phone: '1' } });
+    await http.request({ method: 'GET', url: 'http://s/b?x=1', header: {}, data: { ignored: true } });
+    expect(calls[0]!.init).toMatchObject({ method: 'POST', body: '{"phone":"1"}', headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' } });
+    expect(calls[1]!.init.body).toBeUndefined();
+  });
+
+  it('rejects with errMsg on a network failure and on the time-out (60000 ms by default)', async () => {
+    const down = createWebHttp((async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch);
+    await expect(down.request({ method: 'GET', url: 'http://s/x', header: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+
+    vi.useFakeTimers();
+    const hanging = createWebHttp(((_u: string, init: RequestInit) =>
+      new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch);
+    const p = hanging.request({ method: 'GET', url: 'http://s/slow', header: {} });
+    const seen = p.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(59999);
+    let settled = false;
+    void seen.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await seen).toEqual({ errMsg: 'request:fail timeout' });
+  });
+
+  it('uploads the picked file as multipart, the form fields before the file', async () => {
+    const sent: FormData[] = [];
+    const f = (async (url: string, init?: RequestInit) => {
+      if (url.startsWith('data:')) return new Response(new Blob(['img'], { type: 'image/png' }));
+      sent.push(init!.body as FormData);
+      return new Response(null, { status: 204 });
+    }) as unknown as typeof fetch;
+    const res = await createWebHttp(f).upload({ url: 'http://cos/bucket', filePath: 'data:image/png;base64,aW1n', name: 'file', formData: { key: 'a/b.png', policy: 'p' } });
+    expect(res).toEqual({ statusCode: 204, data: '' });
+    const form = sent[0]!;
+    expect([...form.keys()]).toEqual(['key', 'policy', 'file']);
+    const file = form.get('file') as File;
+    expect(file.name).toBe('file.png');
+    expect(await file.text()).toBe('img');
+  });
+});

@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../types';
+import { BANNER_MS, WebPush, newClientId, type WebPushOptions } from './push';
+import { createWebStorage } from './storage';
+
+class MemStorage {
+  map = new Map<string, string>();
+  getItem = (k: string) => this.map.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.map.set(k, v);
+  removeItem = (k: string) => void this.map.delete(k);
+}
+
+class FakeSource {
+  static made: FakeSource[] = [];
+  onopen: ((e: Event) => unknown) | null = null;
+  onmessage: ((e: MessageEvent) => unknown) | null = null;
+  onerror: ((e: Event) => unknown) | null = null;
+  closed = false;
+  constructor(readonly url: string) {
+    FakeSource.made.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+  send(data: string) {
+    this.onmessage?.({ data } as MessageEvent);
+  }
+}
+
+function fakeNotifications(permission: NotificationPermission) {
+  const shown: { title: string; body?: string; n: { onclick: ((e: Event) => unknown) | null; close: () => void } }[] = [];
+  const api = class {
+    static permission = permission;
+    static requestPermission = vi.fn(async () => permission);
+    onclick: ((e: Event) => unknown) | null = null;
+    close = vi.fn();
+    constructor(title: string, opts?: NotificationOptions) {
+      shown.push({ title, body: opts?.body, n: this });
+    }
+  };
+  return { api: api as unknown as WebPushOptions['notification'] & typeof api, shown };
+}
+
+function setup(over: Partial<WebPushOptions> = {}) {
+  FakeSource.made = [];
+  const backing = new MemStorage();
+  const storage = createWebStorage(backing as unknown as Storage);
+  const push = new WebPush({ storage, eventSource: FakeSource, streamUrl: '/push/stream', ...over });
+  const received: PushMessage[] = [];
+  const clicked: PushMessage[] = [];
+  push.onReceive((m) => received.push(m));
+  push.onClick((m) => clicked.push(m));
+  return { push, storage, backing, received, clicked };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const payload = { title: '新客户', content: '客户张三已分配给您', url: '/pages/message/msgDetail/msgDetail?id=5', notification_id: 5 };
+
+describe('web push', () => {
+  it('makes a 128-bit hex client id once, stores it under clientid and keeps it across starts', async () => {
+    const t = setup();
+    const id = await t.push.getClientId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(t.storage.get('clientid')).toBe(id);
+    expect(await t.push.getClientId()).toBe(id);
+    const again = new WebPush({ storage: t.storage, eventSource: FakeSource });
+    expect(await again.getClientId()).toBe(id);
+    expect(newClientId()).not.toBe(newClientId());
+  });
+
+  it('hands stream messages to the receive handlers as an Android-like phone does; junk is dropped', async () => {
+    const t = setup();
+    const id = await t.push.getClientId();
+    const src = FakeSource.made[0]!;
+    expect(src.url).toBe(`/push/stream?cid=${id}`);
+    src.send(JSON.stringify(payload));
+    src.send('not json');
+    src.send('[1,2]');
+    expect(t.received).toEqual([{ type: 'receive', title: '新客户', payload }]);
+    expect(FakeSource.made).toHaveLength(1);
+  });
+
+  it('reconnects with growing pauses when the stream drops, and starts over after a good connection', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    await t.push.getClientId();
+    FakeSource.made[0]!.onerror?.(new Event('error'));
+    expect(FakeSource.made[0]!.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(FakeSource.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSource.made).toHaveLength(2);
+    FakeSource.made[1]!.onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(FakeSource.made).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeSource.made).toHaveLength(3);
+    FakeSource.made[2]!.onopen?.(new Event('open'));
+    FakeSource.made[2]!.onerror?.(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSource.made).toHaveLength(4);
+    t.push.stop();
+  });
+
+  it('shows a system notification when allowed; its tap reaches the tap handlers with the payload', () => {
+    const n = fakeNotifications('granted');
+    const t = setup({ notification: n.api });
+    t.push.createLocalNotification({ title: '新客户', content: '客户张三已分配给您', payload: JSON.stringify(payload) });
+    expect(n.shown.map((s) => [s.title, s.body])).toEqual([['新客户', '客户张三已分配给您']]);
+    expect(t.push.banners).toHaveLength(0);
+    n.shown[0]!.n.onclick?.(new Event('click'));
+    expect(t.clicked).toEqual([{ type: 'click', payload: JSON.stringify(payload) }]);
+  });
+
+  it('otherwise shows an in-app banner that hides by itself, asks for permission once, and taps like a notification', async () => {
+    vi.useFakeTimers();
+    const n = fakeNotifications('default');
+    const t = setup({ notification: n.api });
+    t.push.createLocalNotification({ title: 'A', content: 'a', payload: '' });
+    t.push.createLocalNotification({ title: 'B', content: 'b', payload: { url: '/pages/index/index' } });
+    await Promise.resolve();
+    expect(n.api.requestPermission).toHaveBeenCalledTimes(1);
+    expect(n.shown).toHaveLength(0);
+    expect(t.push.banners.map((b) => b.title)).toEqual(['A', 'B']);
+
+    const b = t.push.banners[1]!;
+    t.push.tap(b.payload, b.id);
+    expect(t.clicked).toEqual([{ type: 'click', payload: { url: '/pages/index/index' } }]);
+    expect(t.push.banners.map((x) => x.title)).toEqual(['A']);
+    await vi.advanceTimersByTimeAsync(BANNER_MS);
+    expect(t.push.banners).toHaveLength(0);
+  });
+
+  it('sets the app badge where the browser has one, and ignores its refusal', async () => {
+    const set = vi.fn(async (n: number) => {
+      if (n > 5) throw new Error('denied');
+    });
+    const t = setup({ setAppBadge: set });
+    t.push.setBadge(1);
+    t.push.setBadge(9);
+    t.push.setBadge(0);
+    await Promise.resolve();
+    expect(set.mock.calls.map((c) => c[0])).toEqual([1, 9, 0]);
+    expect(() => setup().push.setBadge(1)).not.toThrow();
+  });
+});

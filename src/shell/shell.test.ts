@@ -1,0 +1,202 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { NavStack, type ScreenHandle, type ScreenModel } from '../platform/nav';
+import { routeInfo } from '../pages';
+import { WebTabBar } from '../platform/web/tabbar';
+import Shell from './Shell.vue';
+
+// Views of our own for the test: each draws its model's `state.text`.
+const testView = defineComponent({
+  props: { model: { type: Object, required: true } },
+  setup: (p) => () => h('p', { class: 'view' }, String((p.model as { state: { text?: string } }).state.text ?? '')),
+});
+const WITH_VIEW = new Set(['pages/index/index', 'pages/mine/mine', 'pages/customer/customer', 'pages/message/message', 'pages/search/search']);
+vi.mock('../views', () => ({
+  viewFor: (route: string) => (WITH_VIEW.has(route) ? testView : undefined),
+  hasView: (route: string) => WITH_VIEW.has(route),
+}));
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+function setup() {
+  const handles = new Map<string, ScreenHandle>();
+  const taps: [string, number][] = [];
+  type TestModel = ScreenModel & { state: Record<string, unknown>; onNavigationBarSearchInputConfirmed: ReturnType<typeof vi.fn> };
+  const models = new Map<string, TestModel>();
+  const nav = new NavStack<ScreenHandle>({
+    routeInfo,
+    // 'pages/orderDetail/orderDetail' is a registry route without a built screen
+    loadScreen: async (route) =>
+      route === 'pages/orderDetail/orderDetail'
+        ? undefined
+        : (hd: ScreenHandle) => {
+            handles.set(route, hd);
+            const m: TestModel = {
+              state: reactive<Record<string, unknown>>({ text: route, keyword: '' }),
+              onNavigationBarButtonTap: (i: number) => taps.push([route, i]),
+              onPullDownRefresh: vi.fn(),
+              onReachBottom: vi.fn(),
+              onNavigationBarSearchInputConfirmed: vi.fn(),
+            };
+            models.set(route, m);
+            return m;
+          },
+    makeContext: (hd) => hd,
+  });
+  const tabBar = new WebTabBar();
+  wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: tabBar.state }, attachTo: document.body });
+  const settle = async () => {
+    await nav.idle();
+    for (let i = 0; i < 5; i++) await nextTick();
+  };
+  return { nav, handles, taps, models, tabBar, settle, w: wrapper };
+}
+
+describe('shell', () => {
+  it('draws the title bar from the registry and follows run-time title, text and badge changes', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.settle();
+    const bar = () => t.w.find('[data-route="pages/index/index"] .tv-bar');
+    expect(bar().classes()).toContain('tv-bar--theme');
+    expect(bar().text()).toContain('Tovalin');
+    expect(bar().text()).toContain('武汉');
+    const bell = bar().find('button[aria-label="消息"]');
+    expect(bell.exists()).toBe(true);
+    expect(bell.find('.van-badge').exists()).toBe(false);
+
+    const hd = t.handles.get('pages/index/index')!;
+    hd.bar.setButton(0, { badge: '7' });
+    hd.bar.setButton(1, { text: ' 北京' });
+    hd.bar.setTitle('首页数据');
+    await t.settle();
+    expect(bar().find('button[aria-label="消息"] .van-badge').text()).toBe('7');
+    expect(bar().text()).toContain('北京');
+    expect(bar().text()).not.toContain('武汉');
+    expect(bar().text()).toContain('首页数据');
+    expect(document.title).toBe('首页数据');
+
+    hd.bar.setButton(0, { badge: '' });
+    await t.settle();
+    expect(bar().find('button[aria-label="消息"] .van-badge').exists()).toBe(false);
+  });
+
+  it('delivers a bar button tap with its registry index, left or right', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.settle();
+    await t.w.find('button[aria-label="消息"]').trigger('click');
+    const city = t.w.findAll('.tv-bar-btn').find((b) => b.text().includes('武汉'))!;
+    await city.trigger('click');
+    await t.nav.navigateTo('/pages/search/search');
+    await t.settle();
+    const search = t.w.findAll('[data-route="pages/search/search"] .tv-bar-btn').find((b) => b.text() === '搜索')!;
+    await search.trigger('click');
+    expect(t.taps).toEqual([
+      ['pages/index/index', 0],
+      ['pages/index/index', 1],
+      ['pages/search/search', 0],
+    ]);
+  });
+
+  it('search bar: typing fills the model keyword, the search key confirms, "取消" goes back', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo('/pages/search/search?page=order');
+    await t.settle();
+    const layer = t.w.find('[data-route="pages/search/search"]');
+    const input = layer.find('input[type="search"]');
+    await input.setValue('王');
+    const m = t.models.get('pages/search/search')!;
+    expect(m.state.keyword).toBe('王');
+    await layer.find('form').trigger('submit');
+    expect(m.onNavigationBarSearchInputConfirmed).toHaveBeenCalledWith('王');
+    const back = layer.findAll('.tv-bar-back').find((b) => b.text() === '取消')!;
+    await back.trigger('click');
+    await t.settle();
+    expect(t.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+  });
+
+  it('shows the tab bar on tab screens only, hides items and the whole bar on demand, switches tabs', async () => {
+    const t = setup();
+    await t.nav.reLaunch('/pages/login/login');
+    await t.settle();
+    expect(t.w.find('[role="tablist"]').exists()).toBe(false);
+
+    await t.nav.switchTab('/pages/index/index');
+    await t.settle();
+    const names = () => t.w.findAll('[role="tab"]').map((x) => x.text());
+    expect(names()).toEqual(['首页', '客户', '月嫂', '订单', '我的']);
+
+    t.tabBar.setItemVisible(2, false);
+    t.tabBar.setItemVisible(3, false);
+    await t.settle();
+    expect(names()).toEqual(['首页', '客户', '我的']);
+
+    await t.w.findAll('[role="tab"]')[1]!.trigger('click');
+    await t.settle();
+    expect(t.nav.current()?.route).toBe('pages/customer/customer');
+    // the home tab stays mounted, only hidden
+    expect(t.w.find('[data-route="pages/index/index"]').classes()).toContain('tv-layer--hidden');
+    expect(t.w.find('[data-route="pages/customer/customer"]').classes()).not.toContain('tv-layer--hidden');
+
+    t.tabBar.setVisible(false);
+    await t.settle();
+    expect(t.w.find('[role="tablist"]').exists()).toBe(false);
+    t.tabBar.setVisible(true);
+    await t.nav.navigateTo('/pages/message/message');
+    await t.settle();
+    expect(t.w.find('[role="tablist"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a registry route whose screen is not built', '/pages/orderDetail/orderDetail'],
+    ['a screen with a model but no view', '/pages/newpage/newpage'],
+    ['a route the registry does not know', '/pages/nope/nope'],
+  ])('shows the 404 page for %s, with a way back', async (_what, url) => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo(url);
+    await t.settle();
+    const top = t.w.findAll('.tv-stack > .tv-layer').at(-1)!;
+    const page = top.find('.tv-not-found');
+    expect(page.exists()).toBe(true);
+    expect(page.element.shadowRoot?.textContent).toContain('404');
+    await top.find('.tv-bar-back').trigger('click');
+    await t.settle();
+    expect(t.nav.current()?.route).toBe('pages/index/index');
+  });
+
+  it('ends of list: one reach-bottom per arrival near the bottom; pull-down goes to the screen', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo('/pages/message/message');
+    await t.settle();
+    const el = t.w.find('[data-route="pages/message/message"] .tv-scroll').element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true });
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true });
+    const scrollTo = async (y: number) => {
+      el.scrollTop = y;
+      el.dispatchEvent(new Event('scroll'));
+      await nextTick();
+    };
+    const m = t.models.get('pages/message/message')!;
+    await scrollTo(1180);
+    await scrollTo(1190);
+    expect(m.onReachBottom).toHaveBeenCalledTimes(1);
+    await scrollTo(600);
+    await scrollTo(1200);
+    expect(m.onReachBottom).toHaveBeenCalledTimes(2);
+
+    t.nav.pullDownRefresh(t.nav.current());
+    expect(m.onPullDownRefresh).toHaveBeenCalledTimes(1);
+    await t.settle();
+    expect(t.w.find('[data-route="pages/message/message"] .van-pull-refresh').exists()).toBe(true);
+  });
+});
