@@ -1,6 +1,6 @@
 // Load of the demo service's list operations over 10,000 customers, nannies and orders.
 // Run: npx tsx bench/server-lists.ts   (SIZE=2000 for a quicker run; BENCH_DB=file keeps the seeded
-// database for the next run)
+// database for the next run; ONLY=text times the operations whose name holds it)
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/core/app';
 import { bearer, signIn } from '../server/src/core/testing';
@@ -76,7 +76,8 @@ const OPS: [string, () => string][] = [
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 const lines: string[] = [];
 let worst = 0;
-for (const [name, url] of OPS) {
+const only = process.env.ONLY;
+for (const [name, url] of OPS.filter(([n]) => !only || n.includes(only))) {
   for (let i = 0; i < 5; i++) await app.inject({ url: url(), headers }); // warm the statement cache
   const times: number[] = [];
   let total = 0;

@@ -14,12 +14,15 @@ async function badgeOf(page: Page, label: string): Promise<number> {
   return (await badge.count()) ? Number(await badge.textContent()) : 0;
 }
 
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).click();
+// screens beneath stay drawn under the top one; its back button is the last
+const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
 
 describe('notification inbox', () => {
   it('inbox → a class → a notice → back: it reads "已读" and the count went down', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
+    // the bell answers once the home screen is drawn
+    await page.getByText('月嫂统计').first().waitFor();
     await page.getByRole('button', { name: '消息' }).click();
     const classes = page.locator('.msg-classes');
     await classes.getByText('订单通知').waitFor();

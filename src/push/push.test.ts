@@ -151,7 +151,7 @@ describe('through the whole app', () => {
   const ok = (data: unknown) => ({ statusCode: 200, header: {}, data });
   const service = (req: { url: string }) => {
     const p = new URL(req.url).pathname;
-    if (p === '/api/v1/administrators/me') return ok({ id: 1, username: 'admin', permissions: {} });
+    if (p === '/api/v1/administrators/me') return ok({ id: 1, username: 'admin', permissions: { notification: '1' } });
     if (p === '/api/v1/notifications/5') return ok({ id: 5, title: '订单开始', content: 'x', created_at: '2026-01-02 10:00' });
     return ok({});
   };
@@ -170,11 +170,14 @@ describe('through the whole app', () => {
   it('started without a token, signed in later: a tap opens nothing', async () => {
     const app = await createTestApp({ http: service, platform: 'ios' });
     await app.start();
+    // a sign-in after launch, as the sign-in screen ends it
     app.fake.storage.set('token', 'Bearer later');
+    app.store.updateStore('User', { id: 1, username: 'admin', permissions: { notification: '1' } } as never);
     await app.nav.switchTab('/pages/index/index');
+    await app.settle();
     app.fake.push.tap(tapDetail);
     await app.settle();
-    expect(app.route()).toBe('pages/index/index');
+    expect(app.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
     expect(app.fake.http.sent()).not.toContain('GET /api/v1/notifications/5');
     expect(app.fake.storage.get('clientid')).toBe('fake-client-0001');
   });

@@ -141,3 +141,24 @@ describe('history mirror', () => {
     expect(t.history.index).toBe(1);
   });
 });
+
+describe('history mirror with an open dialog', () => {
+  it('back closes the dialog first, the screen stays', async () => {
+    const nav = new NavStack<null>({ routeInfo, loadScreen: async () => (): ScreenModel => ({ state: {} }), makeContext: () => null });
+    const history = new FakeHistory();
+    let open = true;
+    mirrorHistory(nav, { history, target: history as unknown as Window, interceptBack: () => (open ? !(open = false) : false) });
+    await nav.switchTab('/pages/index/index');
+    await nav.navigateTo('/pages/message/message');
+    await new Promise((r) => setTimeout(r, 5));
+    const depth = history.index;
+    history.back();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/message/message']);
+    expect(history.index).toBe(depth);
+    history.back();
+    await new Promise((r) => setTimeout(r, 5));
+    await nav.idle();
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+  });
+});

@@ -22,6 +22,8 @@ export interface MirrorOptions {
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   /** Screens on which back does nothing (the sign-in screen). */
   isPinned?: (route: string) => boolean;
+  /** Asked first on the browser's back: true when it closed something else (a dialog). */
+  interceptBack?: () => boolean;
 }
 
 export function mirrorHistory<C>(nav: NavStack<C>, opts: MirrorOptions = {}): () => void {
@@ -66,6 +68,10 @@ export function mirrorHistory<C>(nav: NavStack<C>, opts: MirrorOptions = {}): ()
     if (now >= w) {
       // forward: screens cannot be made again, so stay where the stack is
       sync();
+      return;
+    }
+    if (opts.interceptBack?.()) {
+      sync(); // back closed an open dialog: the screen and its state stay
       return;
     }
     const top = nav.current();

@@ -7,7 +7,7 @@ import { mirrorHistory } from './history';
 
 export interface ShellOptions<C> {
   nav: NavStack<C>;
-  platform: Pick<WebPlatform, 'tabBar' | 'push'>;
+  platform: Pick<WebPlatform, 'tabBar' | 'push'> & { ui?: Pick<WebPlatform['ui'], 'dismissTop'> };
   /** Mirror the stack in the browser history (on by default). */
   history?: boolean;
 }
@@ -20,7 +20,7 @@ export function mountShell<C>(el: string | Element, opts: ShellOptions<C>): { ap
   });
   app.config.errorHandler = (err, _vm, info) => console.error(`[shell] ${info}`, err);
   app.mount(el);
-  const stopHistory = opts.history === false ? () => undefined : mirrorHistory(opts.nav);
+  const stopHistory = opts.history === false ? () => undefined : mirrorHistory(opts.nav, { interceptBack: () => opts.platform.ui?.dismissTop() ?? false });
   return {
     app,
     unmount() {

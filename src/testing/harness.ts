@@ -25,9 +25,8 @@ export function injectHandler(server: FastifyInstance): HttpHandler {
       headers: { ...req.header, ...(req.data !== undefined ? { 'content-type': 'application/json' } : {}) },
       payload: req.data === undefined ? undefined : JSON.stringify(req.data),
     });
-    let data: unknown = res.body;
-    if (res.body === '') data = '';
-    else {
+    let data: unknown = '';
+    if (res.body !== '') {
       try {
         data = JSON.parse(res.body);
       } catch {

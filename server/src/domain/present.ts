@@ -119,7 +119,7 @@ export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true
 }
 
 /** A service period as the compact movement lists show it, from a row joined with its nanny, order and customer. */
-export function logBrief(l: Row) {
+export function logBrief(l: Row, day = today()) {
   const open = !l.returned_at;
   const state = open ? 2 : 2 + num(l.returned_type);
   return {
@@ -145,7 +145,7 @@ export function logBrief(l: Row) {
     returned_type_detail: open ? '' : (RETURNED_TYPE[num(l.returned_type)] ?? ''),
     type_detail: state,
     type_detail_name: PERIOD_STATE[state] ?? '',
-    days: periodDays(l),
+    days: periodDays(l, day),
   };
 }
 
@@ -319,7 +319,9 @@ export function orderRecord(db: Database.Database, o: Row) {
 
 /** The order as the compact movement lists show it: customer, class, type and dates. */
 export function orderBrief(db: Database.Database, o: Row) {
-  const c = one(db, 'SELECT id, realname, number FROM customers WHERE id = ?', o.customer_id);
+  const c = 'c_realname' in o
+    ? { id: o.customer_id, realname: o.c_realname, number: o.c_number }
+    : one(db, 'SELECT id, realname, number FROM customers WHERE id = ?', o.customer_id);
   return {
     id: num(o.id),
     no: text(o.no),

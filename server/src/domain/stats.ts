@@ -45,11 +45,13 @@ const ORDER_GROUPS: Record<number, Record<number, string>> = {
   1: { 1: '长期服务', 2: '短期服务', 3: '医院服务' },
 };
 
-function movements(core: Core, which: 'mounted' | 'returned', range: { from: string; to: string }, classify: number): Row[] {
+/** Service periods begun or ended in a range; `brief` reads only what the compact lists show. */
+function movements(core: Core, which: 'mounted' | 'returned', range: { from: string; to: string }, classify: number, brief = false): Row[] {
   const column = which === 'mounted' ? 'l.mounted_at' : 'l.returned_at';
+  const log = brief ? 'l.id, l.babysitter_id, l.order_id, l.mounted_at, l.mounted_type, l.returned_at, l.returned_type' : 'l.*';
   return all(
     core.db,
-    `SELECT l.*, b.realname AS b_realname, b.job_number AS b_job_number, b.avatar AS b_avatar, o.no AS o_no, o.status AS o_status,
+    `SELECT ${log}, b.realname AS b_realname, b.job_number AS b_job_number, b.avatar AS b_avatar, o.no AS o_no, o.status AS o_status,
        o.cancelled_at AS o_cancelled_at, o.classify AS o_classify, o.type AS o_type, o.ended_at AS o_ended_at, o.customer_id AS o_customer_id,
        c.realname AS c_realname, c.number AS c_number
      FROM service_logs l JOIN orders o ON o.id = l.order_id JOIN babysitters b ON b.id = l.babysitter_id JOIN customers c ON c.id = o.customer_id
@@ -58,11 +60,13 @@ function movements(core: Core, which: 'mounted' | 'returned', range: { from: str
   );
 }
 
-function orderMoves(core: Core, which: 'started' | 'ended', range: { from: string; to: string }, classify: number): Row[] {
+/** Orders started or ended in a range; `brief` brings the customer's name along for the compact lists. */
+function orderMoves(core: Core, which: 'started' | 'ended', range: { from: string; to: string }, classify: number, brief = false): Row[] {
+  const select = brief ? 'o.*, c.realname AS c_realname, c.number AS c_number FROM orders o JOIN customers c ON c.id = o.customer_id' : 'o.* FROM orders o';
   return all(
     core.db,
-    `SELECT * FROM orders WHERE cancelled_at IS NULL AND ${which}_at BETWEEN ? AND ? ${classify ? 'AND classify = ?' : ''}
-     ORDER BY ${which}_at, id`,
+    `SELECT ${select} WHERE o.cancelled_at IS NULL AND o.${which}_at BETWEEN ? AND ? ${classify ? 'AND o.classify = ?' : ''}
+     ORDER BY o.${which}_at, o.id`,
     range.from, range.to, ...(classify ? [classify] : []),
   );
 }
@@ -72,9 +76,16 @@ function weekly<T>(range: { from: string; to: string }, groups: string[], rows: 
   groupOf: (r: Row) => string, present: (r: Row) => T) {
   const chart: { date: string; week: string; group: string; value: number }[] = [];
   const list: Record<string, T[]> = {};
+  const byDay = new Map<string, Row[]>();
+  for (const r of rows) {
+    const key = dayOf(r).slice(0, 10);
+    const list = byDay.get(key);
+    if (list) list.push(r);
+    else byDay.set(key, [r]);
+  }
   for (let i = 0; i < 7; i++) {
     const day = addDays(range.from, i);
-    const mine = rows.filter((r) => dayOf(r).slice(0, 10) === day);
+    const mine = byDay.get(day) ?? [];
     const label = `${day.slice(5)} ${WEEKDAY[dayjs(day).day()]}`;
     for (const g of groups) chart.push({ date: day.slice(5), week: WEEKDAY[dayjs(day).day()] ?? '', group: g, value: mine.filter((r) => groupOf(r) === g).length });
     list[label] = mine.map(present);
@@ -157,10 +168,12 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     core.requirePermission(req, 'babysitter_news');
     const q = asObject(req.query);
     const range = weekOfMonth(q.calendar, q.week);
-    const rows = movements(core, which, range, classifyOf(q));
+    const rows = movements(core, which, range, classifyOf(q), true);
+    const day = today();
+    const brief = (l: Row) => logBrief(l, day);
     return which === 'mounted'
-      ? weekly(range, Object.values(MOUNTED_TYPE), rows, (r) => String(r.mounted_at), (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '', logBrief)
-      : weekly(range, Object.values(RETURNED_TYPE), rows, (r) => String(r.returned_at), (r) => RETURNED_TYPE[num(r.returned_type)] ?? '', logBrief);
+      ? weekly(range, Object.values(MOUNTED_TYPE), rows, (r) => String(r.mounted_at), (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '', brief)
+      : weekly(range, Object.values(RETURNED_TYPE), rows, (r) => String(r.returned_at), (r) => RETURNED_TYPE[num(r.returned_type)] ?? '', brief);
   };
   app.get('/api/v1/babysitters/mountedCount', nannyCount('mounted'));
   app.get('/api/v1/babysitters/returnedCount', nannyCount('returned'));
@@ -179,7 +192,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const classify = classifyOf(q);
     const range = weekOfMonth(q.calendar, q.week);
     const groups = classify ? (ORDER_GROUPS[classify] ?? {}) : ORDER_TYPE;
-    return weekly(range, Object.values(groups), orderMoves(core, which, range, classify), (o) => String(o[`${which}_at`]),
+    return weekly(range, Object.values(groups), orderMoves(core, which, range, classify, true), (o) => String(o[`${which}_at`]),
       (o) => groups[num(o.type)] ?? '', (o) => orderBrief(db, o));
   };
   app.get('/api/v1/orders/startedCount', orderCount('started'));

@@ -79,6 +79,19 @@ describe('<cl-city>', () => {
     expect(rows(wrapper)).toEqual(['安庆', '北京', '武汉', '芜湖']);
   });
 
+  it('the index bar toasts the entry touched and the entries dragged over', async () => {
+    const { wrapper, ui } = mountChooser(() => new Promise(() => undefined));
+    await flushPromises();
+    const bar = wrapper.find('.cl-city__index');
+    // happy-dom lays nothing out: the bar's top is 0, so y = 2 * 15 + 3 is entry 2 ("A")
+    await wrapper.find('[data-entry="W"]').trigger('touchstart', { touches: [{ clientY: 70 }] });
+    await bar.trigger('touchmove', { touches: [{ clientY: 33 }] });
+    await bar.trigger('touchmove', { touches: [{ clientY: 3 }] });
+    await bar.trigger('touchmove', { touches: [{ clientY: 500 }] });
+    await bar.trigger('touchend');
+    expect(ui.toasts).toEqual(['W', 'A', '当前']);
+  });
+
   it('"取消" closes without choosing', async () => {
     const { wrapper } = mountChooser(() => new Promise(() => undefined));
     await flushPromises();

@@ -113,7 +113,7 @@ export class FakeUi implements Ui {
     }
     if (d.busy) return; // a busy confirm button ignores taps
     d.busy = true;
-    let keep = false;
+    let keep: boolean;
     try {
       keep = (await d.opts.onConfirm?.()) === false;
     } finally {

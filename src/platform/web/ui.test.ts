@@ -97,3 +97,27 @@ describe('web controls', () => {
     expect(await second).toBeUndefined();
   });
 });
+
+describe('browser back over an open control', () => {
+  it('closes the action sheet or cancels the dialog, but never a busy one', async () => {
+    const ui = new WebUi();
+    expect(ui.dismissTop()).toBe(false);
+    const sheet = ui.actionSheet(['a']);
+    expect(ui.dismissTop()).toBe(true);
+    expect(await sheet).toBeUndefined();
+
+    const answer = ui.confirm({ content: '离开？' });
+    expect(ui.dismissTop()).toBe(true);
+    expect(await answer).toBe(false);
+
+    let finish!: () => void;
+    const busy = ui.confirm({ content: '提交？', onConfirm: () => new Promise<void>((r) => (finish = r)) });
+    await flush();
+    dialogButton('confirm').click();
+    await flush();
+    expect(ui.dismissTop()).toBe(true);
+    expect(ui.state.dialog.show).toBe(true);
+    finish();
+    expect(await busy).toBe(true);
+  });
+});

@@ -3,9 +3,17 @@
 // toast replaces the shown one; hiding the loading overlay never takes a toast with it.
 import { createApp, defineComponent, h, reactive, type App } from 'vue';
 import { ActionSheet, Dialog, Toast } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
-import 'vant/es/action-sheet/style/index';
+// Component styles without Vant's icon font (about 34 KB gzip): these controls draw no icon.
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
 
 export const TOAST_MS = 1500;
@@ -86,6 +94,31 @@ export class WebUi implements Ui {
       s.resolve = resolve;
       s.show = true;
     });
+  }
+
+  /**
+   * The browser's back while a dialog or action sheet is open closes that instead of the
+   * screen (a busy dialog stays). True when back was used up here.
+   */
+  dismissTop(): boolean {
+    const s = this.state.sheet;
+    if (s.show) {
+      const r = s.resolve;
+      s.resolve = undefined;
+      s.show = false;
+      r?.(undefined);
+      return true;
+    }
+    const d = this.state.dialog;
+    if (d.show) {
+      if (!d.busy) {
+        void this.beforeClose('cancel').then((close) => {
+          if (close) d.show = false;
+        });
+      }
+      return true;
+    }
+    return false;
   }
 
   /** Runs when the dialog's confirm or cancel is tapped; true lets it close. */
@@ -175,6 +208,7 @@ function uiRoot(ui: WebUi) {
           title: s.sheet.title || undefined,
           actions: s.sheet.items.map((name) => ({ name })),
           cancelText: '取消',
+          closeable: false,
           closeOnClickAction: true,
           closeOnPopstate: false,
           onSelect: (_a: unknown, index: number) => closeSheet(index),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../server/src/core/app';
+import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
@@ -54,6 +54,9 @@ const baseTable = (over: Table = {}): Table => ({
   ...over,
 });
 
+const emptyLists = (...ops: string[]): Table =>
+  Object.fromEntries(ops.flatMap((op) => [1, 2].map((c) => [`/api/v1/${op}?classify=${c}`, ok(page([]))])));
+
 async function openHome(opts: { table?: Table; user?: unknown; platformSetup?: (app: TestApp) => void } = {}) {
   const user = opts.user === undefined ? admin() : opts.user;
   const app = await createTestApp({
@@ -76,7 +79,7 @@ function deferred() {
 
 describe('home: loading what the staff member may see', () => {
   it('asks in order, fills cards, weekly lists by kind, badges and the tab-bar rule', async () => {
-    const { app, home } = await openHome({ user: admin(['babysitter_news']) });
+    const { app, home } = await openHome({ user: admin(['babysitter_serviced']) });
     expect(sent(app)).toEqual([
       'administrators/me',
       'notifications/twoItemWithNoRead',
@@ -141,12 +144,10 @@ describe('home: loading what the staff member may see', () => {
   });
 
   it('switches to the order lists by itself when the nanny lists are empty, also without order_started_ended', async () => {
-    const empty = ok(page([]));
     const { app, home } = await openHome({
       table: baseTable({
         '/api/v1/administrators/me': ok(admin(['babysitter_news'])),
-        '/api/v1/babysitters/returned': empty,
-        '/api/v1/babysitters/mounted': empty,
+        ...emptyLists('babysitters/returned', 'babysitters/mounted'),
       }),
     });
     expect(home.state.listType).toBe(1);
@@ -168,13 +169,9 @@ describe('home: loading what the staff member may see', () => {
   });
 
   it('says "nodata" when the order lists are empty as well', async () => {
-    const empty = ok(page([]));
     const { home } = await openHome({
       table: baseTable({
-        '/api/v1/babysitters/returned': empty,
-        '/api/v1/babysitters/mounted': empty,
-        '/api/v1/orders/ended': empty,
-        '/api/v1/orders/started': empty,
+        ...emptyLists('babysitters/returned', 'babysitters/mounted', 'orders/ended', 'orders/started'),
       }),
     });
     expect(home.state.listType).toBe(1);
@@ -456,8 +453,7 @@ describe('home with the demo service', () => {
     server = await buildServer({ dbPath: ':memory:' });
     const app = await createTestApp({ server });
     await app.start();
-    await app.nav.navigateTo('/pages/login/login');
-    const login = app.model<{ setPhone(v: string): void; setPassword(v: string): void; toggleAgree(): void; login(): Promise<void> }>();
+    const login = app.model<{ state: object; setPhone(v: string): void; setPassword(v: string): void; toggleAgree(): void; login(): Promise<void> }>();
     login.setPhone(phone);
     login.setPassword('123456');
     login.toggleAgree();
