@@ -66,6 +66,6 @@ export function lineOption(points: readonly unknown[] | undefined) {
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', boundaryGap: false, data: categories, axisLabel: { fontSize: 10 } },
     yAxis: { type: 'value', minInterval: 1, axisLabel: { fontSize: 10 } },
-    series: series.map((s) => ({ name: s.name, type: 'line', smooth: true, symbolSize: 5, data: s.values })),
+    series: series.map((s) => ({ name: s.name, type: 'line', symbolSize: 5, data: s.values })),
   };
 }
