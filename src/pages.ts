@@ -124,7 +124,7 @@ export const pages: readonly PageEntry[] = [
     routeTitle: '首页',
     buttons: [
       { kind: 'glyph', glyph: '\ue6ac', text: '', badge: '', align: 'right', fontSize: 20, color: '#FFFFFF', label: '消息' },
-      { kind: 'text', text: ' 武汉', align: 'left', fontSize: 12, color: '#FFFFFF', dropdown: true, label: '选择城市' },
+      { kind: 'text', text: ' 武汉', align: 'left', fontSize: 12, color: '#FFFFFF', dropdown: true },
     ],
   }),
   page('pages/index/indexDemo', '', 'plain'),

@@ -200,3 +200,24 @@ describe('shell', () => {
     expect(t.w.find('[data-route="pages/message/message"] .van-pull-refresh').exists()).toBe(true);
   });
 });
+
+describe('push banners', () => {
+  it('draw each in-app notification; a tap hands its payload to the tap handlers and closes it', async () => {
+    const { WebPush } = await import('../platform/web/push');
+    const { createWebStorage } = await import('../platform/web/storage');
+    const push = new WebPush({ storage: createWebStorage(undefined), notification: undefined });
+    const taps: unknown[] = [];
+    push.onClick((m) => taps.push(m));
+    const nav = new NavStack<null>({ routeInfo, loadScreen: async () => undefined, makeContext: () => null });
+    wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: new WebTabBar().state, push } });
+    push.createLocalNotification({ title: '新的订单', content: '订单DD001已创建', payload: '{"url":"/pages/orderDetail/orderDetail?id=1"}' });
+    await nextTick();
+    const banner = wrapper.find('.tv-banner');
+    expect(banner.text()).toContain('新的订单');
+    expect(banner.text()).toContain('订单DD001已创建');
+    await banner.find('.tv-banner__body').trigger('click');
+    expect(taps).toEqual([{ type: 'click', payload: '{"url":"/pages/orderDetail/orderDetail?id=1"}' }]);
+    await nextTick();
+    expect(wrapper.findAll('.tv-banner')).toHaveLength(0);
+  });
+});

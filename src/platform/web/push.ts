@@ -61,12 +61,11 @@ export class WebPush implements PushService {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private nextBanner = 1;
   private askedPermission = false;
-  private autoNotification = false;
 
   constructor(private readonly opts: WebPushOptions) {}
 
   enableAutoNotification(): void {
-    this.autoNotification = true;
+    // nothing to switch on: a browser shows no message by itself, every one reaches the app
   }
 
   getProvider(): Promise<string[]> {
@@ -158,11 +157,6 @@ export class WebPush implements PushService {
     this.source?.close();
     this.source = undefined;
     this.receivers = [];
-  }
-
-  /** Whether automatic display was turned on (the browser has no system-side display). */
-  get autoDisplay(): boolean {
-    return this.autoNotification;
   }
 
   private showBanner(n: { title: string; content: string; payload: unknown }): void {
