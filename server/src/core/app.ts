@@ -9,7 +9,7 @@ import { accountRoutes } from './accounts';
 import { hashPassword, installAuth } from './auth';
 import { createCore } from './core';
 import { CORE_SCHEMA, openDatabase } from './db';
-import { HttpFailure, installErrorHandler, installNotFound } from './errors';
+import { frameworkErrors, HttpFailure, installErrorHandler, installNotFound } from './errors';
 import { h5Routes } from './h5';
 import { identityRoutes } from './identity';
 import { noticeRoutes } from './notices';
@@ -70,7 +70,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, forceCloseConnections: true });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, forceCloseConnections: true, frameworkErrors });
   app.decorate('core', core);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);

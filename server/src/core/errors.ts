@@ -1,6 +1,6 @@
 // Mapping of every failure to the answer the app's response filter expects.
 import { readFileSync } from 'node:fs';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldErrors, NotFound, Refusal } from './contract';
 
 /** HTTP failures of the core itself; the message is shown to the staff member as is. */
@@ -25,6 +25,12 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_PROTO_VIOLATION: [400, '表单字段名不合法'],
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以表单方式上传'],
 };
+
+/** Faults the router meets before any route runs (a broken %-escape, an overlong path value). */
+export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  reply.code(tooLong ? 414 : 400).send({ message: tooLong ? '请求地址过长' : '请求地址格式错误' });
+}
 
 const SERVICE_PREFIXES = ['/api/', '/api?', '/h5api/', '/files/', '/cloud/', '/cos', '/push/', '/h5/'];
 

@@ -174,20 +174,26 @@ function uiRoot(ui: WebUi) {
   return defineComponent({
     name: 'TvUiRoot',
     setup() {
+      let shown: { type: 'text' | 'loading'; message: string } = { type: 'text', message: '' };
       const closeSheet = (i: number | undefined) => {
         const r = s.sheet.resolve;
         s.sheet.resolve = undefined;
         s.sheet.show = false;
         r?.(i);
       };
-      return () => [
+      return () => {
+        // while the element fades out it keeps the look it had, so a closing message never
+        // flashes the loading spinner
+        if (s.toast.show) shown = { type: 'text', message: s.toast.message };
+        else if (s.loading.show) shown = { type: 'loading', message: s.loading.message };
+        return [
         // one toast element, as on the phone: a message shows over a running loading
         // overlay, which comes back when the message has gone
         h(Toast, {
           show: s.toast.show || s.loading.show,
-          type: s.toast.show ? 'text' : 'loading',
+          type: shown.type,
           position: 'middle',
-          message: s.toast.show ? s.toast.message : s.loading.message,
+          message: shown.message,
           duration: 0,
           forbidClick: s.loading.show && s.loading.forbidClick,
           zIndex: 3000,
@@ -223,7 +229,8 @@ function uiRoot(ui: WebUi) {
             }, 0);
           },
         }),
-      ];
+        ];
+      };
     },
   });
 }
