@@ -48,15 +48,51 @@ describe('home tab', () => {
     await expectClean(app);
   });
 
+  it('an inner tab scrolls its section under the pinned header; the header unpins at the top', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    const home = page.locator('[data-route="pages/index/index"]');
+    await home.locator('.inner-tab').nth(1).waitFor();
+    await page.waitForTimeout(1100); // the sections are measured a second after the lists are drawn
+    await home.locator('.inner-tab').nth(1).click();
+    const header = home.locator('.panel-header');
+    await expect.poll(() => header.evaluate((el) => el.classList.contains('panel-header--fixed'))).toBe(true);
+    // the home section sits right under the header, unless the page ends first
+    const placed = async () => {
+      const h = await header.boundingBox();
+      const s = await home.locator('.section-title').boundingBox();
+      const atEnd = await home.locator('.tv-scroll').evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      return !!h && !!s && (Math.abs(s.y - (h.y + h.height)) < 12 || (atEnd && s.y > h.y + h.height));
+    };
+    await expect.poll(placed).toBe(true);
+    await home.locator('.tv-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => header.evaluate((el) => el.classList.contains('panel-header--fixed'))).toBe(false);
+    await expectClean(app);
+  });
+
   it('opens a weekly screen with its chart from "查看更多" and comes back', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     const home = page.locator('[data-route="pages/index/index"]');
+    await home.locator('.outer-tab').first().waitFor();
+    // the chart library is fetched with the first chart, not with the home
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect((await fetched()).some((n) => /\/echarts-[\w-]+\.js$/.test(n))).toBe(false);
     await home.getByRole('button', { name: '查看更多' }).first().click();
     const weekly = page.locator('[data-route^="pages/weeklyData/"]');
     await weekly.locator('.cl-chart canvas').waitFor();
+    expect((await fetched()).some((n) => /\/echarts-[\w-]+\.js$/.test(n))).toBe(true);
     await expect.poll(() => weekly.locator('.chooser').allTextContents()).toHaveLength(3);
     expect((await weekly.locator('.chooser').nth(2).textContent())?.trim()).toMatch(/^第 \d 周$/);
+    // another kind through its chooser: the counters' labels follow it
+    const kind = (await weekly.locator('.chooser').first().textContent())!.trim();
+    const other = kind.startsWith('会所') ? kind.replace('会所', '居家') : kind.replace('居家', '会所');
+    await weekly.locator('.chooser').first().click();
+    const sheet = page.locator('.van-popup').filter({ hasText: '选择类型' });
+    await sheet.getByText(other, { exact: true }).click();
+    await page.waitForTimeout(400);
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect.poll(async () => (await weekly.locator('.chooser').first().textContent())?.trim()).toBe(other);
     await weekly.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.locator('[data-route^="pages/weeklyData/"]').count()).toBe(0);
     await expectClean(app);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BusinessModule } from './contract';
 import { buildServer } from './app';
-import { bearer, signIn, stubBusiness, testServer } from './testing';
+import { bearer, noteRoutes, type RouteNote, signIn, stubBusiness, testServer } from './testing';
 
 const temp = mkdtempSync(join(tmpdir(), 'tovalin-app-test-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
@@ -118,20 +118,11 @@ describe('database file', () => {
 });
 
 describe('with the real business module', () => {
-  const routes: { method: string; url: string }[] = [];
+  const routes: RouteNote[] = [];
   let app: FastifyInstance;
   beforeAll(async () => {
     const { business } = await import('../domain/index');
-    const watched: BusinessModule = {
-      ...business,
-      routes(scope, core) {
-        scope.addHook('onRoute', (r) => {
-          for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
-        });
-        business.routes(scope, core);
-      },
-    };
-    app = await buildServer({ dbPath: ':memory:', staticDir: undefined }, { business: watched });
+    app = await buildServer({ dbPath: ':memory:', staticDir: undefined }, { business: noteRoutes(business, routes) });
   }, 30_000);
   afterAll(() => app.close());
 

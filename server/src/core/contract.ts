@@ -62,6 +62,8 @@ export interface Core {
   requirePermission(req: FastifyRequest, key: string): StaffMember;
   /** One page of a SELECT (no LIMIT in sql); `page` from 1, size from the settings. */
   paginate<R, T = R>(sql: string, params: unknown[], page: unknown, map?: (row: R) => T): Page<T>;
+  /** One page of a list already read whole, paged as `paginate` pages. */
+  pageList<R, T>(rows: readonly R[], page: unknown, map: (row: R) => T): Page<T>;
 }
 
 /** An action the rules refuse: answered HTTP 200 with {code: "422", message}. */

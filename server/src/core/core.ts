@@ -49,6 +49,12 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     });
   }
 
+  const size = settings.pageSize;
+  const pageOf = <T>(data: T[], total: number, current: number): Page<T> => ({
+    data,
+    meta: { total, last_page: Math.max(1, Math.ceil(total / size)), current_page: current, per_page: size },
+  });
+
   function staff(req: FastifyRequest): StaffMember {
     if (!req.staffMember) throw unauthorized();
     return req.staffMember;
@@ -71,13 +77,13 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     },
     paginate<R, T = R>(sql: string, params: unknown[], page: unknown, map?: (row: R) => T): Page<T> {
       const current = pageNumber(page);
-      const size = settings.pageSize;
       const total = (prepared(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
       const rows = prepared(`${sql} LIMIT ? OFFSET ?`).all(...params, size, (current - 1) * size) as R[];
-      return {
-        data: map ? rows.map(map) : (rows as unknown as T[]),
-        meta: { total, last_page: Math.max(1, Math.ceil(total / size)), current_page: current, per_page: size },
-      };
+      return pageOf(map ? rows.map(map) : (rows as unknown as T[]), total, current);
+    },
+    pageList<R, T>(rows: readonly R[], page: unknown, map: (row: R) => T): Page<T> {
+      const current = pageNumber(page);
+      return pageOf(rows.slice((current - 1) * size, current * size).map(map), rows.length, current);
     },
   };
 }

@@ -23,6 +23,24 @@ export const stubBusiness: BusinessModule = {
   },
 };
 
+export interface RouteNote {
+  method: string;
+  url: string;
+}
+
+/** The business module, noting in `into` every route it registers (HEAD left out). */
+export function noteRoutes(business: BusinessModule, into: RouteNote[]): BusinessModule {
+  return {
+    ...business,
+    routes(scope, core) {
+      scope.addHook('onRoute', (r) => {
+        for (const method of [r.method].flat()) if (method !== 'HEAD') into.push({ method, url: r.url });
+      });
+      business.routes(scope, core);
+    },
+  };
+}
+
 export function testServer(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
   return buildServer({ dbPath: ':memory:', staticDir: undefined, ...overrides }, { business: stubBusiness });
 }

@@ -230,6 +230,27 @@ describe('the status course', () => {
     expect(refused(res)).toBe(true);
     expect(order(second.order).babysitter_id).toBeNull();
   });
+  it('a paused order that is dispatched again cannot confirm its nanny once another order confirmed her', async () => {
+    const [a = 0] = await freeNannies(1);
+    const paused = await newOrder({ started_at: day(0) });
+    const act = actions(paused.order, a, a);
+    for (const step of ['addOrChangeDispatch', 'submitDispatch', 'assignBabysitter', 'confirmDispatch', 'startService', 'pauseService'] as const) {
+      expect((await act[step]()).status, step).toBe(200);
+    }
+    // released by the pause, she is matched to another order
+    const other = await newOrder();
+    await actions(other.order, a, a).addOrChangeDispatch();
+    await actions(other.order, a, a).submitDispatch();
+    expect((await d.admin('POST', `/api/v1/orders/${other.order}/assignBabysitter/${a}`, {})).status).toBe(200);
+    expect((await act.addOrChangeDispatch()).status).toBe(200);
+    expect((await act.submitDispatch()).status).toBe(200);
+    // both orders wait for her: the first to confirm takes her
+    expect((await actions(other.order, a, a).confirmDispatch()).status).toBe(200);
+    expect(order(other.order).status).toBe(3);
+    expect(order(paused.order)).toMatchObject({ status: 2, babysitter_id: a });
+    expect(refused(await act.confirmDispatch())).toBe(true);
+    expect(order(paused.order).status).toBe(2);
+  });
 });
 
 describe('the schedule', () => {

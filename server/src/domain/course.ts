@@ -5,7 +5,7 @@ import { CANCELLED_NAME, ORDER_STATUS, PAY_KIND, RETURNED_TYPE } from './codes';
 import { NOTICE, routes, tell } from './notify';
 import { periodDays, serviceState, unitPrice } from './present';
 import { num, one, run, staffBrief, text, type Row } from './sql';
-import { addDays, nowText, today } from './util';
+import { addDays, json, nowText, today } from './util';
 
 export interface Actor {
   id: number;
@@ -126,18 +126,23 @@ function orderNotice(core: Core, o: Row, title: string, content: string, extra: 
   tell(core, [...concerned(core, o), ...extra], NOTICE.order, title, content, routes.customer(num(o.customer_id)));
 }
 
+/** Refuses a nanny whom another order holds: matched to it (`matched`), or only once confirmed for it. */
+function checkNotHeld(core: Core, b: Row, orderId: number, matched = true): void {
+  const busy = one(
+    core.db,
+    `SELECT no FROM orders WHERE cancelled_at IS NULL AND status IN (${matched ? '2, ' : ''}3, 4, 6) AND id <> ?
+       AND (babysitter_id = ? OR substitute_id = ?) LIMIT 1`,
+    orderId, b.id, b.id,
+  );
+  if (busy) throw new Refusal(`月嫂${text(b.realname)}已被订单${text(busy.no)}占用`);
+}
+
 /** Free to take an order: available, not on a post, and held by no other running order. */
 export function checkNannyFree(core: Core, nannyId: number, orderId: number): Row {
   const b = one(core.db, 'SELECT * FROM babysitters WHERE id = ?', nannyId);
   if (!b) throw new NotFound('月嫂不存在');
   if (serviceState(b) !== 1) throw new Refusal(`月嫂${text(b.realname)}当前不可服务`);
-  const busy = one(
-    core.db,
-    `SELECT no FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND id <> ?
-       AND (babysitter_id = ? OR substitute_id = ?) LIMIT 1`,
-    orderId, nannyId, nannyId,
-  );
-  if (busy) throw new Refusal(`月嫂${text(b.realname)}已被订单${text(busy.no)}占用`);
+  checkNotHeld(core, b, orderId);
   return b;
 }
 
@@ -232,6 +237,8 @@ export function confirmDispatch(core: Core, actor: Actor, orderId: number, nanny
     const o = loadOrder(core, orderId);
     checkCourse(core, 'confirmDispatch', o);
     if (num(o.babysitter_id) !== nannyId) throw new Refusal('月嫂与订单匹配的月嫂不符');
+    // A paused order keeps its nanny, who is free meanwhile: another order may have confirmed her since.
+    checkNotHeld(core, one(core.db, 'SELECT id, realname FROM babysitters WHERE id = ?', nannyId) ?? { id: nannyId }, orderId, false);
     if (managerId !== null) run(core.db, 'UPDATE babysitters SET manager_id = ?, updated_at = ? WHERE id = ?', managerId, nowText(), nannyId);
     run(core.db, 'UPDATE orders SET salary_standard = ?, updated_at = ? WHERE id = ?', salary, nowText(), orderId);
     moveTo(core, 'confirmDispatch', o);
@@ -426,7 +433,7 @@ export function uploadContract(core: Core, orderId: number, urls: string[]): voi
   core.tx(() => {
     const o = loadOrder(core, orderId);
     checkCourse(core, 'uploadContract', o);
-    const list = [...(JSON.parse(text(o.contract) || '[]') as string[]), ...urls];
+    const list = [...json<string[]>(o.contract, []), ...urls];
     if (list.length > 30) throw new Refusal('合同图片最多30张');
     run(core.db, 'UPDATE orders SET contract = ?, updated_at = ? WHERE id = ?', JSON.stringify(list), nowText(), orderId);
   });

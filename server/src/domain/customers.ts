@@ -7,7 +7,7 @@ import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { num, one, run, scanPage, staffBrief, text, type Row } from './sql';
+import { num, one, run, scanPage, staffBrief, text, Where, type Row } from './sql';
 import { asObject, idOf, nowText, optInt, optText, Reader } from './util';
 
 export interface CustomerInput {
@@ -163,29 +163,22 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     if (type && !CUSTOMER_TYPE[type]) throw new FieldErrors({ type: ['客户类型无效'] });
     const tabKey = { 1: 'customer_purpose', 2: 'customer_sign', 3: 'customer_invalid' }[type];
     allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : ['customer_purpose', 'customer_sign', 'customer_invalid']);
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (type) {
-      where.push('type = ?');
-      params.push(type);
-    }
+    const where = new Where();
+    if (type) where.add('type = ?', type);
+    if (keyword) where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
     if (keyword) {
-      where.push("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)");
-      params.push(likeOf(keyword), likeOf(keyword), keyword);
+      return scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => customerRecord(db, load(id)));
     }
-    const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-    if (keyword) {
-      return scanPage(core, `SELECT id FROM customers ${filter} ORDER BY id DESC`, params, q.page, (id) => customerRecord(db, load(id)));
-    }
-    return core.paginate<Row>(`SELECT * FROM customers ${filter} ORDER BY id DESC`, params, q.page, (c) => customerRecord(db, c));
+    return core.paginate<Row>(`SELECT * FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (c) => customerRecord(db, c));
   });
 
   app.get('/api/v1/customers/source', async (req) => {
     core.staff(req);
     const q = asObject(req.query);
     const keyword = optText(q.keyword);
-    const sql = keyword ? "SELECT * FROM customer_sources WHERE title LIKE ? ESCAPE '\\' ORDER BY id DESC" : 'SELECT * FROM customer_sources ORDER BY id DESC';
-    return core.paginate<Row>(sql, keyword ? [likeOf(keyword)] : [], q.page, customerSourceRecord);
+    const where = new Where();
+    if (keyword) where.add("title LIKE ? ESCAPE '\\'", likeOf(keyword));
+    return core.paginate<Row>(`SELECT * FROM customer_sources ${where.sql} ORDER BY id DESC`, where.params, q.page, customerSourceRecord);
   });
 
   app.post('/api/v1/customers/createSource', async (req) => {

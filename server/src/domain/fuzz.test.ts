@@ -2,9 +2,8 @@
 // Whatever arrives, the answer is a 2xx or a clear 4xx with a message, never a 500.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import type { BusinessModule } from '../core/contract';
 import { buildServer } from '../core/app';
-import { bearer, signIn } from '../core/testing';
+import { bearer, noteRoutes, type RouteNote, signIn } from '../core/testing';
 import { business } from './index';
 
 // The core's own routes (registered before the business module's).
@@ -43,20 +42,11 @@ const WRONG: unknown[] = [
 const IDS = ['abc', '-1', '0', '1e99', '1.5', '99999999', '1%27%20OR%201%3D1', '%00', '1', '%E0%A4%A', '9'.repeat(150), '..%2F..%2Fpackage.json'];
 
 let app: FastifyInstance;
-const routes: { method: string; url: string }[] = [...CORE_ROUTES];
+const routes: RouteNote[] = [...CORE_ROUTES];
 let headers: Record<string, string>;
 
 beforeAll(async () => {
-  const watched: BusinessModule = {
-    ...business,
-    routes(scope, core) {
-      scope.addHook('onRoute', (r) => {
-        for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
-      });
-      business.routes(scope, core);
-    },
-  };
-  app = await buildServer({ dbPath: ':memory:', staticDir: undefined }, { business: watched });
+  app = await buildServer({ dbPath: ':memory:', staticDir: undefined }, { business: noteRoutes(business, routes) });
   headers = bearer(await signIn(app));
 }, 60_000);
 afterAll(() => app.close());

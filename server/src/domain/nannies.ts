@@ -8,7 +8,7 @@ import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, num, one, run, scanPage, text, type Row } from './sql';
+import { all, num, one, run, scanPage, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -259,6 +259,12 @@ function serviceCounts(core: Core, id: number) {
 
 export function nannyRoutes(app: FastifyInstance, core: Core): void {
   const db = core.db;
+  /** Rewrites the nanny's service photos in one transaction. */
+  const changePhotos = (id: number, change: (photos: string[]) => string[]) => core.tx(() => {
+    const b = nannyById(core, id);
+    run(db, 'UPDATE babysitters SET service_photos = ?, updated_at = ? WHERE id = ?',
+      JSON.stringify(change(json<string[]>(b.service_photos, []))), nowText(), id);
+  });
 
   app.get('/api/v1/babysitters', async (req) => {
     const q = asObject(req.query);
@@ -271,45 +277,26 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     allow(core, req, matching ? ['order_assign_babysitter'] : keyword ? ['babysitter_search'] : stateKey ? [stateKey]
       : ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested']);
     const day = today();
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (state) {
-      where.push(`${STATE_SQL.replaceAll('@today', '?')} = ?`);
-      params.push(day, state);
-    }
+    const where = new Where();
+    if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
     const minAge = optInt(q.min_age);
     const maxAge = optInt(q.max_age);
-    if (minAge > 1) {
-      where.push('b.born <= ?');
-      params.push(dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
-    }
-    if (maxAge && maxAge < 100) {
-      where.push('b.born > ?');
-      params.push(dayjs(day).subtract(maxAge + 1, 'year').format('YYYY-MM-DD'));
-    }
+    if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
+    if (maxAge && maxAge < 100) where.add('b.born > ?', dayjs(day).subtract(maxAge + 1, 'year').format('YYYY-MM-DD'));
     const manager = optInt(q.manager_id);
-    if (manager) {
-      where.push('b.manager_id = ?');
-      params.push(manager);
-    }
+    if (manager) where.add('b.manager_id = ?', manager);
     const rank = optInt(q.rank_id);
-    if (rank) {
-      where.push('b.rank_id = ?');
-      params.push(rank);
-    }
-    if (keyword) {
-      where.push("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')");
-      params.push(likeOf(keyword), likeOf(keyword));
-    }
+    if (rank) where.add('b.rank_id = ?', rank);
+    if (keyword) where.add("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
     if (matching) {
-      where.push(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
+      where.add(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
         UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
-    const filter = `${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    if (where.length) {
-      return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
+    const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
+    if (!where.empty) {
+      return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
     }
-    return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, params, q.page, (b) => nannyRecord(db, b));
+    return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, where.params, q.page, (b) => nannyRecord(db, b));
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {
@@ -329,18 +316,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const q = asObject(req.query);
     const type = optInt(q.type);
     const keyword = optText(q.keyword);
-    const where: string[] = [];
-    const params: unknown[] = [];
-    if (type) {
-      where.push('type = ?');
-      params.push(type);
-    }
-    if (keyword) {
-      where.push("(title LIKE ? ESCAPE '\\' OR referrer LIKE ? ESCAPE '\\')");
-      params.push(likeOf(keyword), likeOf(keyword));
-    }
-    return core.paginate<Row>(`SELECT * FROM babysitter_sources ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY id DESC`,
-      params, q.page, nannySourceRecord);
+    const where = new Where();
+    if (type) where.add('type = ?', type);
+    if (keyword) where.add("(title LIKE ? ESCAPE '\\' OR referrer LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
+    return core.paginate<Row>(`SELECT * FROM babysitter_sources ${where.sql} ORDER BY id DESC`, where.params, q.page, nannySourceRecord);
   });
 
   app.post('/api/v1/babysitters/createSource', async (req) => {
@@ -422,11 +401,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const r = new Reader(asObject(req.body));
     const urls = r.urls('service_photos', '服务照片', { required: true, maxItems: 9 });
     r.done();
-    core.tx(() => {
-      const b = nannyById(core, id);
-      const photos = [...json<string[]>(b.service_photos, []), ...(urls ?? [])];
-      if (photos.length > 60) throw new Refusal('服务照片最多60张');
-      run(db, 'UPDATE babysitters SET service_photos = ?, updated_at = ? WHERE id = ?', JSON.stringify(photos), nowText(), id);
+    changePhotos(id, (photos) => {
+      const more = [...photos, ...(urls ?? [])];
+      if (more.length > 60) throw new Refusal('服务照片最多60张');
+      return more;
     });
     return { code: 200, message: '上传成功' };
   });
@@ -437,11 +415,9 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const r = new Reader(asObject(req.body));
     const url = r.text('service_photo', '服务照片', { required: true, max: 500 });
     r.done();
-    core.tx(() => {
-      const b = nannyById(core, id);
-      const photos = json<string[]>(b.service_photos, []);
+    changePhotos(id, (photos) => {
       if (!photos.includes(url ?? '')) throw new Refusal('照片不存在或已删除');
-      run(db, 'UPDATE babysitters SET service_photos = ?, updated_at = ? WHERE id = ?', JSON.stringify(photos.filter((p) => p !== url)), nowText(), id);
+      return photos.filter((p) => p !== url);
     });
     return { code: 200, message: '删除成功' };
   });

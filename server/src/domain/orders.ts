@@ -4,10 +4,10 @@ import type { Core } from '../core/contract';
 import { FieldErrors, NotFound } from '../core/contract';
 import { codesOf, ORDER_TYPE, PAY_KIND, PAY_METHOD, TYPES_OF_CLASS } from './codes';
 import * as course from './course';
-import { COURSE, type Action, type OrderInput } from './course';
+import { COURSE, type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, orderRecord, payRecord } from './present';
-import { all, num, one, scanPage, staffExists, text, type Row } from './sql';
+import { all, num, one, scanPage, staffExists, text, Where, type Row } from './sql';
 import { asObject, idOf, optInt, optText, Reader } from './util';
 
 export function readOrder(body: unknown): OrderInput {
@@ -60,30 +60,25 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     if (status > 7) throw new FieldErrors({ status: ['订单状态无效'] });
     const tabKey = STATUS_KEYS[status];
     allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
-    const where: string[] = [];
-    const args: unknown[] = [];
-    const add = (sql: string, ...v: unknown[]) => {
-      where.push(sql);
-      args.push(...v);
-    };
-    if (status) add('o.status = ? AND o.cancelled_at IS NULL', status);
+    const where = new Where();
+    if (status) where.add('o.status = ? AND o.cancelled_at IS NULL', status);
     for (const key of ['service_type', 'classify', 'type', 'salesman_id'] as const) {
       const v = optInt(q[key]);
-      if (v) add(`o.${key} = ?`, v);
+      if (v) where.add(`o.${key} = ?`, v);
     }
     const first = optInt(q.type_first);
     const second = optInt(q.type_second);
-    if (first) add('s.type_first = ?', first);
-    if (second) add('s.type_second = ?', second);
+    if (first) where.add('s.type_first = ?', first);
+    if (second) where.add('s.type_second = ?', second);
     if (keyword) {
       const like = likeOf(keyword);
-      add("(o.no LIKE ? ESCAPE '\\' OR c.realname LIKE ? ESCAPE '\\' OR c.number LIKE ? ESCAPE '\\')", like, like, like);
+      where.add("(o.no LIKE ? ESCAPE '\\' OR c.realname LIKE ? ESCAPE '\\' OR c.number LIKE ? ESCAPE '\\')", like, like, like);
     }
     const joins = keyword || first || second
       ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id' : '';
-    const filter = `${joins} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, args, q.page, detail);
-    return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, args, q.page, (o) => orderRecord(db, o));
+    const filter = `${joins} ${where.sql}`;
+    if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, detail);
+    return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (o) => orderRecord(db, o));
   });
 
   app.get('/api/v1/orders/:order', async (req) => {
@@ -145,17 +140,22 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     return done('派岗信息已保存');
   });
 
-  app.post('/api/v1/orders/:order/submitDispatch', async (req) => {
-    const member = gate(req, 'submitDispatch');
-    course.submitDispatch(core, member, idOf(params(req).order, '订单'));
-    return done('派岗已提交');
-  });
-
-  app.post('/api/v1/orders/:order/assignBabysitter/:babysitter', async (req) => {
-    const member = gate(req, 'assignBabysitter');
-    course.assignBabysitter(core, member, idOf(params(req).order, '订单'), idOf(params(req).babysitter, '月嫂'));
-    return done('月嫂已匹配');
-  });
+  // The actions whose path says all they need: the order, and for some its nanny.
+  const byPath: [string, Action, (member: Actor, order: number, nanny: number) => void, string][] = [
+    ['/api/v1/orders/:order/submitDispatch', 'submitDispatch', (m, o) => course.submitDispatch(core, m, o), '派岗已提交'],
+    ['/api/v1/orders/:order/assignBabysitter/:babysitter', 'assignBabysitter', (m, o, b) => course.assignBabysitter(core, m, o, b), '月嫂已匹配'],
+    ['/api/v1/orders/:order/startService/:babysitter', 'startService', (m, o, b) => course.startService(core, m, o, b), '已开始服务'],
+    ['/api/v1/orders/:order/pauseService/:babysitter', 'pauseService', (m, o, b) => course.pauseService(core, m, o, b), '服务已暂停'],
+    ['/api/v1/orders/:order/confirmTransfer', 'confirmTransfer', (m, o) => course.confirmTransfer(core, m, o), '转岗成功'],
+  ];
+  for (const [path, action, act, message] of byPath) {
+    app.post(path, async (req) => {
+      const member = gate(req, action);
+      const p = params(req);
+      act(member, idOf(p.order, '订单'), p.babysitter === undefined ? 0 : idOf(p.babysitter, '月嫂'));
+      return done(message);
+    });
+  }
 
   app.post('/api/v1/orders/:order/assignSubstitute', async (req) => {
     const member = gate(req, 'assignSubstitute');
@@ -195,18 +195,6 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     return done('已确认替换月嫂派岗');
   });
 
-  app.post('/api/v1/orders/:order/startService/:babysitter', async (req) => {
-    const member = gate(req, 'startService');
-    course.startService(core, member, idOf(params(req).order, '订单'), idOf(params(req).babysitter, '月嫂'));
-    return done('已开始服务');
-  });
-
-  app.post('/api/v1/orders/:order/pauseService/:babysitter', async (req) => {
-    const member = gate(req, 'pauseService');
-    course.pauseService(core, member, idOf(params(req).order, '订单'), idOf(params(req).babysitter, '月嫂'));
-    return done('服务已暂停');
-  });
-
   app.post('/api/v1/orders/:orders/launchChange', async (req) => {
     const member = gate(req, 'launchChange');
     const id = idOf(params(req).orders, '订单');
@@ -217,12 +205,6 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     r.done();
     course.launchChange(core, member, id, reason ?? '', remark ?? '');
     return done('已发起更换月嫂');
-  });
-
-  app.post('/api/v1/orders/:order/confirmTransfer', async (req) => {
-    const member = gate(req, 'confirmTransfer');
-    course.confirmTransfer(core, member, idOf(params(req).order, '订单'));
-    return done('转岗成功');
   });
 
   app.put('/api/v1/orders/:order/reorder', async (req) => {

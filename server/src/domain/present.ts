@@ -31,6 +31,9 @@ export function zodiacOf(born: unknown): string {
   return y > 0 ? (ZODIAC[(((y - 4) % 12) + 12) % 12] ?? '') : '';
 }
 
+/** An order's status as text: a cancelled order reads as cancelled whatever its status. */
+const statusName = (cancelled: unknown, status: unknown): string => (cancelled ? CANCELLED_NAME : (ORDER_STATUS[num(status)] ?? ''));
+
 const weekText = (d: unknown): string => {
   const s = text(d);
   return s ? `${s.slice(5, 10)} ${WEEKDAY[dayjs(s).day()]}` : '';
@@ -78,7 +81,7 @@ function orderSummary(db: Database.Database, orderId: unknown) {
   return {
     id: num(o.id),
     no: text(o.no),
-    status: o.cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(o.status)] ?? ''),
+    status: statusName(o.cancelled_at, o.status),
     customer_id: num(o.customer_id),
     customer: c ? { realname: text(c.realname), number: text(c.number) } : null,
     salesman: sales?.name ?? '',
@@ -90,17 +93,11 @@ function orderSummary(db: Database.Database, orderId: unknown) {
   };
 }
 
-export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true) {
-  const day = today();
+/** What a service period says of itself: posting, return, its state and its days. */
+function periodFields(l: Row, day: string) {
   const open = !l.returned_at;
   const state = open ? 2 : 2 + num(l.returned_type);
-  const b = withNanny ? one(db, 'SELECT id, realname, job_number, avatar FROM babysitters WHERE id = ?', l.babysitter_id) : undefined;
   return {
-    id: num(l.id),
-    babysitter_id: num(l.babysitter_id),
-    babysitter: b ? { id: num(b.id), realname: text(b.realname), job_number: text(b.job_number), avatar: text(b.avatar) } : null,
-    order_id: num(l.order_id),
-    order: orderSummary(db, l.order_id),
     mounted_at: text(l.mounted_at),
     mounted_type: num(l.mounted_type),
     mounted_type_detail: MOUNTED_TYPE[num(l.mounted_type)] ?? '',
@@ -110,6 +107,18 @@ export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true
     type_detail: state,
     type_detail_name: PERIOD_STATE[state] ?? '',
     days: periodDays(l, day),
+  };
+}
+
+export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true) {
+  const b = withNanny ? one(db, 'SELECT id, realname, job_number, avatar FROM babysitters WHERE id = ?', l.babysitter_id) : undefined;
+  return {
+    id: num(l.id),
+    babysitter_id: num(l.babysitter_id),
+    babysitter: b ? { id: num(b.id), realname: text(b.realname), job_number: text(b.job_number), avatar: text(b.avatar) } : null,
+    order_id: num(l.order_id),
+    order: orderSummary(db, l.order_id),
+    ...periodFields(l, today()),
     salary_standard: num(l.salary_standard),
     job_salary: l.job_salary === null || l.job_salary === undefined ? '' : num(l.job_salary),
     extra_money_type: EXTRA_MONEY_TYPE[num(l.extra_money_type)] ?? '无',
@@ -120,8 +129,6 @@ export function serviceLogRecord(db: Database.Database, l: Row, withNanny = true
 
 /** A service period as the compact movement lists show it, from a row joined with its nanny, order and customer. */
 export function logBrief(l: Row, day = today()) {
-  const open = !l.returned_at;
-  const state = open ? 2 : 2 + num(l.returned_type);
   return {
     id: num(l.id),
     babysitter_id: num(l.babysitter_id),
@@ -130,22 +137,14 @@ export function logBrief(l: Row, day = today()) {
     order: {
       id: num(l.order_id),
       no: text(l.o_no),
-      status: l.o_cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(l.o_status)] ?? ''),
+      status: statusName(l.o_cancelled_at, l.o_status),
       customer_id: num(l.o_customer_id),
       customer: { realname: text(l.c_realname), number: text(l.c_number) },
       classify_detail: CLASSIFY[num(l.o_classify)] ?? '',
       type_detail: ORDER_TYPE[num(l.o_type)] ?? '',
       ended_at: text(l.o_ended_at),
     },
-    mounted_at: text(l.mounted_at),
-    mounted_type: num(l.mounted_type),
-    mounted_type_detail: MOUNTED_TYPE[num(l.mounted_type)] ?? '',
-    returned_at: text(l.returned_at),
-    returned_type: open ? null : num(l.returned_type),
-    returned_type_detail: open ? '' : (RETURNED_TYPE[num(l.returned_type)] ?? ''),
-    type_detail: state,
-    type_detail_name: PERIOD_STATE[state] ?? '',
-    days: periodDays(l, day),
+    ...periodFields(l, day),
   };
 }
 
@@ -278,7 +277,7 @@ export function orderRecord(db: Database.Database, o: Row) {
     customer_id: num(o.customer_id),
     customer: c ? { id: num(c.id), realname: text(c.realname), number: text(c.number), phone: text(c.phone), source: sourceText(c) } : null,
     status,
-    status_name: cancelled ? CANCELLED_NAME : (ORDER_STATUS[status] ?? ''),
+    status_name: statusName(cancelled, status),
     is_cancelled: cancelled,
     cancelled_at: o.cancelled_at ?? null,
     service_type: num(o.service_type),
@@ -328,7 +327,7 @@ export function orderBrief(db: Database.Database, o: Row) {
     customer_id: num(o.customer_id),
     customer: c ? { id: num(c.id), realname: text(c.realname), number: text(c.number) } : null,
     status: num(o.status),
-    status_name: o.cancelled_at ? CANCELLED_NAME : (ORDER_STATUS[num(o.status)] ?? ''),
+    status_name: statusName(o.cancelled_at, o.status),
     classify: num(o.classify),
     classify_name: CLASSIFY[num(o.classify)] ?? '',
     type: num(o.type),

@@ -1,6 +1,6 @@
 // Prepared statements, cached per database handle, and the staff look-ups the records need.
 import type Database from 'better-sqlite3';
-import { FieldErrors, type Core, type Page } from '../core/contract';
+import type { Core, Page } from '../core/contract';
 
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
@@ -47,26 +47,32 @@ export function staffBrief(db: Database.Database, id: unknown): StaffBrief | nul
   return { id: num(s.id), name: text(s.name), phone: text(s.phone), role: roles };
 }
 
+/** A WHERE clause put together from the filters that are set, with its parameters. */
+export class Where {
+  private readonly parts: string[] = [];
+  readonly params: unknown[] = [];
+
+  add(sql: string, ...params: unknown[]): void {
+    this.parts.push(sql);
+    this.params.push(...params);
+  }
+
+  get empty(): boolean {
+    return this.parts.length === 0;
+  }
+
+  get sql(): string {
+    return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : '';
+  }
+}
+
 export const staffExists = (db: Database.Database, id: number): boolean =>
   one(db, 'SELECT 1 AS x FROM staff WHERE id = ?', id) !== undefined;
-
-function pageNumber(page: unknown): number {
-  if (page === undefined || page === null || page === '') return 1;
-  const s = typeof page === 'number' ? String(page) : typeof page === 'string' ? page : '';
-  if (!/^\d{1,9}$/.test(s) || Number(s) < 1) throw new FieldErrors({ page: ['页码格式错误'] });
-  return Number(s);
-}
 
 /**
  * One page of a list whose filter no index serves (keywords): a single pass collects the ids of
  * every match, so the count and the page do not scan the table twice. `idSql` selects `id` only.
  */
 export function scanPage<T>(core: Core, idSql: string, params: unknown[], page: unknown, load: (id: number) => T): Page<T> {
-  const current = pageNumber(page);
-  const size = core.settings.pageSize;
-  const ids = st(core.db, idSql).pluck().all(...params) as number[];
-  return {
-    data: ids.slice((current - 1) * size, current * size).map(load),
-    meta: { total: ids.length, last_page: Math.max(1, Math.ceil(ids.length / size)), current_page: current, per_page: size },
-  };
+  return core.pageList(st(core.db, idSql).pluck().all(...params) as number[], page, load);
 }

@@ -93,16 +93,6 @@ function weekly<T>(range: { from: string; to: string }, groups: string[], rows: 
   return { chart, list, from: range.from, to: range.to };
 }
 
-function pageOf<T>(core: Core, rows: Row[], page: unknown, present: (r: Row) => T) {
-  // the weekly lists are short; they are paged like every list
-  const size = core.settings.pageSize;
-  const p = optInt(page) || 1;
-  return {
-    data: rows.slice((p - 1) * size, p * size).map(present),
-    meta: { total: rows.length, last_page: Math.max(1, Math.ceil(rows.length / size)), current_page: p, per_page: size },
-  };
-}
-
 const AWAIT_PAY = 'SELECT o.* FROM orders o WHERE o.cancelled_at IS NULL AND o.receive_amount > o.registered_amount ORDER BY o.id DESC';
 const AWAIT_AUDIT = `SELECT o.* FROM orders o WHERE EXISTS (SELECT 1 FROM order_pays p WHERE p.order_id = o.id AND p.status = 0) ORDER BY o.id DESC`;
 const AWAIT_SETTLEMENT = 'SELECT * FROM service_logs WHERE returned_at IS NOT NULL AND settlement = 0 ORDER BY returned_at DESC, id DESC';
@@ -159,7 +149,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
   const nannyWeek = (which: 'mounted' | 'returned') => async (req: Parameters<typeof core.staff>[0]) => {
     core.requirePermission(req, 'babysitter_news');
     const q = asObject(req.query);
-    return pageOf(core, movements(core, which, weekAround(today()), classifyOf(q)), q.page, (l) => serviceLogRecord(db, l));
+    return core.pageList(movements(core, which, weekAround(today()), classifyOf(q)), q.page, (l) => serviceLogRecord(db, l));
   };
   app.get('/api/v1/babysitters/mounted', nannyWeek('mounted'));
   app.get('/api/v1/babysitters/returned', nannyWeek('returned'));
@@ -181,7 +171,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
   const orderWeek = (which: 'started' | 'ended') => async (req: Parameters<typeof core.staff>[0]) => {
     core.requirePermission(req, 'order_started_ended');
     const q = asObject(req.query);
-    return pageOf(core, orderMoves(core, which, weekAround(today()), classifyOf(q)), q.page, (o) => orderRecord(db, o));
+    return core.pageList(orderMoves(core, which, weekAround(today()), classifyOf(q)), q.page, (o) => orderRecord(db, o));
   };
   app.get('/api/v1/orders/started', orderWeek('started'));
   app.get('/api/v1/orders/ended', orderWeek('ended'));

@@ -106,8 +106,16 @@ export class Reader {
     return v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
   }
 
-  fail(key: string, message: string): void {
+  /** Records a problem of the field; answers undefined, the value a failed read gives. */
+  fail(key: string, message: string): undefined {
     (this.errors[key] ??= []).push(message);
+    return undefined;
+  }
+
+  /** Takes back a value already read, as the check after the read failed. */
+  private reject(key: string, message: string): undefined {
+    delete this.out[key];
+    return this.fail(key, message);
   }
 
   private missing(key: string, label: string, o: FieldOpts): boolean {
@@ -119,15 +127,9 @@ export class Reader {
   text(key: string, label: string, o: FieldOpts = {}): string | undefined {
     if (this.missing(key, label, o)) return undefined;
     const v = this.src[key];
-    if (typeof v !== 'string' && typeof v !== 'number') {
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (typeof v !== 'string' && typeof v !== 'number') return this.fail(key, `${label}格式错误`);
     const s = String(v).trim();
-    if (s.length > (o.max ?? 200)) {
-      this.fail(key, `${label}不能超过${o.max ?? 200}个字`);
-      return undefined;
-    }
+    if (s.length > (o.max ?? 200)) return this.fail(key, `${label}不能超过${o.max ?? 200}个字`);
     this.out[key] = s;
     return s;
   }
@@ -136,18 +138,9 @@ export class Reader {
     if (this.missing(key, label, o)) return undefined;
     const v = this.src[key];
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
-    if (!Number.isFinite(n) || (o.int && !Number.isInteger(n))) {
-      this.fail(key, `${label}必须是${o.int ? '整数' : '数字'}`);
-      return undefined;
-    }
-    if (o.min !== undefined && n < o.min) {
-      this.fail(key, `${label}不能小于${o.min}`);
-      return undefined;
-    }
-    if (n > (o.maxValue ?? 1e9)) {
-      this.fail(key, `${label}超出范围`);
-      return undefined;
-    }
+    if (!Number.isFinite(n) || (o.int && !Number.isInteger(n))) return this.fail(key, `${label}必须是${o.int ? '整数' : '数字'}`);
+    if (o.min !== undefined && n < o.min) return this.fail(key, `${label}不能小于${o.min}`);
+    if (n > (o.maxValue ?? 1e9)) return this.fail(key, `${label}超出范围`);
     this.out[key] = n;
     return n;
   }
@@ -156,10 +149,7 @@ export class Reader {
     if (this.missing(key, label, o)) return undefined;
     const v = this.src[key];
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : NaN;
-    if (!codes.includes(n)) {
-      this.fail(key, `${label}选项无效`);
-      return undefined;
-    }
+    if (!codes.includes(n)) return this.fail(key, `${label}选项无效`);
     this.out[key] = n;
     return n;
   }
@@ -167,11 +157,7 @@ export class Reader {
   date(key: string, label: string, o: FieldOpts = {}): string | undefined {
     const s = this.text(key, label, { ...o, max: 20 });
     if (s === undefined) return undefined;
-    if (!isDate(s)) {
-      delete this.out[key];
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (!isDate(s)) return this.reject(key, `${label}格式错误`);
     const d = normDate(s);
     this.out[key] = d;
     return d;
@@ -181,17 +167,8 @@ export class Reader {
     const s = this.text(key, label, { ...o, max: 25 });
     if (s === undefined) return undefined;
     const [d = '', t = ''] = s.split(' ');
-    if (!DATETIME_RE.test(s) || !isDate(d)) {
-      delete this.out[key];
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
     const [h = '', mi = ''] = t.split(':');
-    if (Number(h) > 23 || Number(mi) > 59) {
-      delete this.out[key];
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (!DATETIME_RE.test(s) || !isDate(d) || Number(h) > 23 || Number(mi) > 59) return this.reject(key, `${label}格式错误`);
     const v = `${normDate(d)} ${h.padStart(2, '0')}:${mi.padStart(2, '0')}`;
     this.out[key] = v;
     return v;
@@ -199,11 +176,7 @@ export class Reader {
 
   mobile(key: string, label: string, o: FieldOpts = {}): string | undefined {
     const s = this.text(key, label, { ...o, max: 11 });
-    if (s !== undefined && !isMobile(s)) {
-      delete this.out[key];
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (s !== undefined && !isMobile(s)) return this.reject(key, `${label}格式错误`);
     return s;
   }
 
@@ -214,21 +187,14 @@ export class Reader {
       if (o.required) this.fail(key, `${label}不能为空`);
       return undefined;
     }
-    if (!Array.isArray(v) || v.length > (o.maxItems ?? 20) || !v.every((u) => typeof u === 'string' && isUrl(u))) {
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (!Array.isArray(v) || v.length > (o.maxItems ?? 20) || !v.every((u) => typeof u === 'string' && isUrl(u))) return this.fail(key, `${label}格式错误`);
     this.out[key] = v;
     return v as string[];
   }
 
   url(key: string, label: string, o: FieldOpts = {}): string | undefined {
     const s = this.text(key, label, { ...o, max: 500 });
-    if (s !== undefined && !isUrl(s)) {
-      delete this.out[key];
-      this.fail(key, `${label}格式错误`);
-      return undefined;
-    }
+    if (s !== undefined && !isUrl(s)) return this.reject(key, `${label}格式错误`);
     return s;
   }
 

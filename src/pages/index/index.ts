@@ -182,8 +182,14 @@ export default defineScreen((ctx) => {
     measureTimer = undefined;
   }
 
+  /** Things above the panel (the notice strip) come and go: its top is taken again while unpinned. */
+  function measurePanel(): void {
+    if (view && !state.isFixed) state.panelTop = view.panelTop();
+  }
+
   function measureSections(): void {
     if (!view) return;
+    measurePanel();
     state.headerHeight = view.headerHeight();
     clearMeasure();
     const key = `${state.listType}-${state.outerTab}`;
@@ -309,6 +315,8 @@ export default defineScreen((ctx) => {
       state.notifications = { count, notifications: asList(answer.notifications) as NoticeRecord[] };
       push.setBadge(count);
       screen.bar.setButton(0, { badge: count > 0 ? String(count) : '' });
+      await nextTick();
+      measurePanel();
     } catch {
       // the bell keeps its badge
     }
