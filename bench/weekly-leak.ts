@@ -6,6 +6,8 @@ import { ADMIN_PHONE, openApp } from '../e2e/support';
 
 const rounds = Number(process.env.ROUNDS ?? 50);
 const which = Number(process.env.SCREEN ?? 0);
+// V8 keeps compiling and optimising the screen's code over the first rounds; measure after that
+const warmup = Number(process.env.WARMUP ?? 20);
 
 interface Metrics {
   heap: number;
@@ -14,6 +16,8 @@ interface Metrics {
 }
 
 async function measure(cdp: CDPSession): Promise<Metrics> {
+  // the browser's own resource-timing entries are not the app's memory
+  await cdp.send('Runtime.evaluate', { expression: 'performance.clearResourceTimings()' });
   // a few passes: the first may only queue finalizers
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -72,7 +76,7 @@ try {
     await home.getByText(/本周结束/).waitFor();
   }
   // warm-up: the first opening fetches the screen's code and the chart library, kept for good
-  for (let i = 0; i < 3; i++) await openAndClose(page);
+  for (let i = 0; i < warmup; i++) await openAndClose(page);
   await page.waitForTimeout(500);
   const before = await measure(cdp);
   const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);

@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN, bearer, FINANCE, SALES, signIn, testServer } from './testing';
 import { ALL_PERMISSION_KEYS } from './permissions';
-import { Throttle } from './auth';
+import { RENEWAL_GRACE_MS, Throttle } from './auth';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -157,6 +158,55 @@ describe('tokens', () => {
     expect(out.statusCode).toBe(200);
     expect((await app.inject({ url: '/api/v1/administrators/me', headers: bearer(phone) })).statusCode).toBe(401);
     expect((await app.inject({ url: '/api/v1/administrators/me', headers: bearer(tablet) })).statusCode).toBe(200);
+  });
+
+  describe('renewal', () => {
+    const DAY = 24 * 3600 * 1000;
+    const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+    const expiresOf = (token: string) =>
+      app.core.db.prepare('SELECT expires_at FROM tokens WHERE hash = ?').pluck().get(hashOf(token)) as number | undefined;
+    /** Signs in and ages the token to `daysLeft` of its life. */
+    const aged = async (daysLeft: number) => {
+      const token = await signIn(app, ADMIN, 'phone-client-0123456789');
+      app.core.db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(Date.now() + daysLeft * DAY, hashOf(token));
+      return token;
+    };
+    const renewed = (res: { headers: Record<string, unknown> }) => /^Bearer ([A-Za-z0-9_-]+)$/.exec(String(res.headers.authorization ?? ''))?.[1];
+
+    it('renews a token past half its life on a successful answer; the old one opens only for a grace period', async () => {
+      const old = await aged(3);
+      const res = await call('GET', '/api/v1/administrators/me', `Bearer ${old}`);
+      expect(res.statusCode).toBe(200);
+      const next = renewed(res);
+      expect(next).toBeDefined();
+      expect(expiresOf(next ?? '')).toBeGreaterThan(Date.now() + 6.9 * DAY);
+      expect(expiresOf(old)).toBeLessThanOrEqual(Date.now() + RENEWAL_GRACE_MS);
+      expect(app.core.db.prepare('SELECT device_id FROM tokens WHERE hash = ?').pluck().get(hashOf(next ?? ''))).toBe('phone-client-0123456789');
+      // calls already under way with the old token still pass, without a second renewal
+      const late = await call('GET', '/api/v1/roles', `Bearer ${old}`);
+      expect([late.statusCode, renewed(late)]).toEqual([200, undefined]);
+      expect((await call('GET', '/api/v1/administrators/me', `Bearer ${next}`)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['a young token', 4, 'GET', '/api/v1/administrators/me', 200],
+      ['a failed answer', 3, 'POST', '/api/v1/my/feedback', 422],
+      ['a refusal-free 404', 3, 'GET', '/api/v1/notifications/999', 404],
+      ['the cloud function, outside the app\'s response filter', 3, 'POST', '/cloud/tencentcloud-plugin', 400],
+    ] as const)('does not renew on %s', async (_case, daysLeft, method, url, status) => {
+      const token = await aged(daysLeft);
+      const before = expiresOf(token);
+      const res = await call(method, url, `Bearer ${token}`);
+      expect([res.statusCode, renewed(res)]).toEqual([status, undefined]);
+      expect(expiresOf(token)).toBe(before);
+    });
+
+    it('does not renew the token that signs out', async () => {
+      const token = await aged(1);
+      const res = await call('DELETE', '/api/v1/administrators/removeToken', `Bearer ${token}`);
+      expect([res.statusCode, renewed(res)]).toEqual([200, undefined]);
+      expect(app.core.db.prepare('SELECT COUNT(*) FROM tokens').pluck().get()).toBe(0);
+    });
   });
 
   it('answers 404 with a message for an unknown route once signed in', async () => {

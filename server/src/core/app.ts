@@ -84,7 +84,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   });
 
   installErrorHandler(app);
-  installAuth(app, db);
+  installAuth(app, db, settings.tokenTtlDays);
   accountRoutes(app, core);
   noticeRoutes(app, core);
   identityRoutes(app, core);

@@ -125,7 +125,15 @@ function bearer(req: FastifyRequest): string | undefined {
 const guarded = (path: string | undefined) =>
   !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/'));
 
-export function installAuth(app: FastifyInstance, db: Database.Database): void {
+/** How long a renewed token's predecessor still opens, for the calls already under way with it. */
+export const RENEWAL_GRACE_MS = 5 * 60 * 1000;
+
+/**
+ * Guards every protected route. A token past half its life is renewed on a successful answer of
+ * the REST service: the answer carries the new one in its `Authorization` header, which the app's
+ * response filter stores; the old one then opens only for a short grace period.
+ */
+export function installAuth(app: FastifyInstance, db: Database.Database, ttlDays: number): void {
   app.decorateRequest('staffMember', null);
   app.decorateRequest('tokenHash', null);
   const find = db.prepare('SELECT staff_id FROM tokens WHERE hash = ? AND expires_at > ?');
@@ -140,5 +148,24 @@ export function installAuth(app: FastifyInstance, db: Database.Database): void {
     if (!staff) throw unauthorized();
     req.staffMember = staff;
     req.tokenHash = hash;
+  });
+
+  const ttlMs = ttlDays * 24 * 3600 * 1000;
+  const current = db.prepare('SELECT staff_id, device_id, expires_at FROM tokens WHERE hash = ? AND expires_at > ?');
+  const shorten = db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?');
+  const renew = db.transaction((hash: string, row: { staff_id: number; device_id: string }, now: number) => {
+    shorten.run(now + RENEWAL_GRACE_MS, hash);
+    return issueToken(db, row.staff_id, ttlDays, row.device_id);
+  });
+  app.addHook('onSend', async (req, reply) => {
+    // Only the REST service's answers pass the app's response filter, and it reads the header on success only.
+    const hash = req.tokenHash;
+    if (!hash || ![200, 201, 204].includes(reply.statusCode) || !req.url.startsWith('/api/v1/')) return;
+    const now = Date.now();
+    // A token the route itself revoked (sign-out) stays revoked.
+    const row = current.get(hash, now) as { staff_id: number; device_id: string; expires_at: number } | undefined;
+    // Past half its life; in its last minutes it is a renewed one's predecessor and is left to end.
+    if (!row || row.expires_at - now > ttlMs / 2 || row.expires_at <= now + RENEWAL_GRACE_MS) return;
+    reply.header('Authorization', `Bearer ${renew(hash, row, now).access_token}`);
   });
 }

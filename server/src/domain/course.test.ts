@@ -230,6 +230,7 @@ describe('the status course', () => {
     expect(refused(res)).toBe(true);
     expect(order(second.order).babysitter_id).toBeNull();
   });
+
   it('a paused order that is dispatched again cannot confirm its nanny once another order confirmed her', async () => {
     const [a = 0] = await freeNannies(1);
     const paused = await newOrder({ started_at: day(0) });
