@@ -1,5 +1,6 @@
 // The launch step: with a stored token, ask the service who is signed in and go straight to
-// the home tab; otherwise the sign-in screen that is already shown stays.
+// the home tab; otherwise the sign-in screen that is already shown stays. The sign-in screen
+// ends its own sign-in with the same step.
 import type { Api } from './apis';
 import type { Store } from './store';
 import type { KeyValueStorage, Ui } from './platform/types';
@@ -11,24 +12,38 @@ export interface RestoreDeps {
   storage: KeyValueStorage;
   api: Api;
   store: Store;
-  ui: Pick<Ui, 'hideLoading'>;
+  ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
   nav: { switchTab(url: string): Promise<unknown> };
 }
 
-export async function restoreSignIn({ storage, api, store, ui, nav }: RestoreDeps): Promise<void> {
-  if (!storage.get('token')) return;
+/**
+ * Loads the signed-in administrator into the Store and switches to the home tab; true when it
+ * did. A refused or unanswered call drops the stored token (the response filter has already
+ * told the user why); an answer without `username` keeps it for the next try.
+ * `overlay`: the blocking loading text shown while the administrator is stored.
+ */
+export async function loadAdministrator({ storage, api, store, ui, nav }: RestoreDeps, overlay?: string): Promise<boolean> {
   let me: unknown;
   try {
     me = await api.user.administrators();
   } catch {
-    // refused or unreachable: sign in again (the response filter already told the user why)
     storage.remove('token');
     ui.hideLoading();
-    return;
+    return false;
   }
-  // an answer without username keeps the token for the next start
-  if (!isSignedInUser(me)) return;
+  if (!isSignedInUser(me)) {
+    // the screen stays; an overlay must not stay with it
+    ui.hideLoading();
+    return false;
+  }
+  if (overlay) ui.showLoading({ title: overlay, mask: true });
   store.updateStore('User', me);
   ui.hideLoading();
   await nav.switchTab(HOME_ROUTE);
+  return true;
+}
+
+export async function restoreSignIn(deps: RestoreDeps): Promise<void> {
+  if (!deps.storage.get('token')) return;
+  await loadAdministrator(deps);
 }

@@ -68,7 +68,7 @@ describe('navigation stack', () => {
       'a:hide', 'b:load{}', 'b:show', 'b:ready',
       'b:unload', 'a:show',
       'a:unload', 'c:load{}', 'c:show', 'c:ready',
-      'c:unload', 'index:hide', 'mine:load{}', 'mine:show', 'mine:ready',
+      'c:unload', 'mine:load{}', 'mine:show', 'mine:ready',
       'mine:hide', 'index:show',
     ]);
     expect(t.routes()).toEqual(['index']);

@@ -184,12 +184,14 @@ export class NavStack<C> {
       if (!this.opts.routeInfo(route)?.isTab) return undefined;
       const alive = this.tabs.get(route);
       const entry = alive ?? (await this.create(route, {}, {}));
-      // close every non-tab screen, top first; the tab that was shown is hidden
+      // close every non-tab screen, top first; only a tab that was on show gets hidden (one
+      // beneath other screens was hidden when they opened over it)
+      const shown = this.current();
       while (this.stack.length) {
         const top = this.stack.pop()!;
         if (top === entry) continue;
-        if (top.isTab) this.call(top, 'onHide');
-        else this.close(top);
+        if (!top.isTab) this.close(top);
+        else if (top === shown) this.call(top, 'onHide');
       }
       this.stack.push(entry);
       if (alive) this.call(entry, 'onShow');

@@ -1,5 +1,6 @@
 // The nanny record, its nested records and the display rules every nanny screen shares.
 import type { Code } from './codes';
+import type { DispatchRecord } from './order';
 import {
   CASH_PLEDGES,
   EDUCATIONS,
@@ -56,14 +57,8 @@ export interface ServiceLogOrder {
   status: string;
   customer: { realname: string; number: string } | null;
   salesman: string;
-  dispatch: {
-    contact_name: string;
-    contact_phone: string;
-    province: string;
-    city: string;
-    area: string;
-    address: string;
-  } | null;
+  /** Contact and address of the order's dispatch. */
+  dispatch: Pick<DispatchRecord, 'contact_name' | 'contact_phone' | 'province' | 'city' | 'area' | 'address'> | null;
   classify_detail: string;
   type_detail: string;
   ended_at: string;

@@ -191,7 +191,7 @@ describe('tokens', () => {
     it.each([
       ['a young token', 4, 'GET', '/api/v1/administrators/me', 200],
       ['a failed answer', 3, 'POST', '/api/v1/my/feedback', 422],
-      ['a refusal-free 404', 3, 'GET', '/api/v1/notifications/999', 404],
+      ['a not-found answer', 3, 'GET', '/api/v1/notifications/999', 404],
       ['the cloud function, outside the app\'s response filter', 3, 'POST', '/cloud/tencentcloud-plugin', 400],
     ] as const)('does not renew on %s', async (_case, daysLeft, method, url, status) => {
       const token = await aged(daysLeft);

@@ -83,6 +83,18 @@ describe('cl-input', () => {
     expect(w.find('[aria-label*="显示"]').exists()).toBe(false);
   });
 
+  it('a textarea shows its value, reports edits and floats its label on focus; the label names it', async () => {
+    const w = field({ type: 'textarea', label: '跟进内容', value: '' });
+    const area = w.get('textarea');
+    expect(w.get('label').attributes('for')).toBe(area.attributes('id'));
+    await area.trigger('focus');
+    expect(w.classes()).toContain('is-floated');
+    await area.setValue('已电话联系');
+    expect(w.emitted('input')?.at(-1)).toEqual(['已电话联系']);
+    await w.setProps({ value: '上门面谈' });
+    expect((area.element as HTMLTextAreaElement).value).toBe('上门面谈');
+  });
+
   it('the confirm key raises confirm with the text', async () => {
     const w = field({ value: 'abc' });
     await w.get('input').trigger('keydown', { key: 'Enter' });

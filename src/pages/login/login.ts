@@ -2,9 +2,9 @@
 // signed-in administrator) and the switch to the home tab.
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../context';
-import { isMobile, isSignedInUser, text } from '../../records';
+import { isMobile, text } from '../../records';
 import type { ApiFailure } from '../../apis';
-import { HOME_ROUTE } from '../../launch';
+import { loadAdministrator } from '../../launch';
 
 export const TEXT_AGREE_FIRST = '请同意《用户服务协议》和《隐私政策》';
 export const TEXT_NO_PHONE = '请输入账号';
@@ -18,7 +18,7 @@ export const POLICY_ROUTE = '/pages/agreement/agreement';
 export const RULE_ROUTE = '/pages/agreement/rule';
 
 export default defineScreen((ctx) => {
-  const { storage, ui, api, store, nav, device } = ctx;
+  const { storage, ui, api, nav, device } = ctx;
 
   const state = reactive({
     model: { phone: '', password: '' },
@@ -38,26 +38,6 @@ export default defineScreen((ctx) => {
     if (!isMobile(phone)) return TEXT_BAD_PHONE;
     if (state.model.password === '') return TEXT_NO_PASSWORD;
     return undefined;
-  }
-
-  async function loadAdministrator(): Promise<void> {
-    let me: unknown;
-    try {
-      me = await api.user.administrators();
-    } catch {
-      storage.remove('token');
-      ui.hideLoading();
-      return;
-    }
-    if (!isSignedInUser(me)) {
-      // the screen stays; the overlay must not stay with it
-      ui.hideLoading();
-      return;
-    }
-    ui.showLoading({ title: TEXT_SIGNING_IN, mask: true });
-    store.updateStore('User', me);
-    ui.hideLoading();
-    await nav.switchTab(HOME_ROUTE);
   }
 
   async function signIn(): Promise<void> {
@@ -81,7 +61,7 @@ export default defineScreen((ctx) => {
     }
     ui.toast(TEXT_SIGNING_IN);
     storage.set('token', 'Bearer ' + token);
-    await loadAdministrator();
+    await loadAdministrator(ctx, TEXT_SIGNING_IN);
   }
 
   return {

@@ -27,7 +27,7 @@ function script(overrides: Record<string, (req: HttpRequest) => HttpResponse> = 
   };
 }
 
-async function openSms(http = script()) {
+async function openSms(http: (req: HttpRequest) => HttpResponse | Promise<HttpResponse> = script()) {
   const app = await createTestApp({ http });
   await app.open('/pages/login/messageLg');
   return { app, m: app.model<SmsModel>() };
@@ -152,6 +152,45 @@ describe('验证', () => {
     expect(app.fake.storage.get('user_phone')).toBe('13800000000');
     expect(app.route()).toBe('pages/login/messageLg');
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('taps while a request is on its way', () => {
+  function held() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { gate, release };
+  }
+
+  it.each([
+    ['the code button', '/api/v1/administrators/getLoginPhoneCode', (m: SmsModel) => m.getCode()],
+    ['"验证"', '/api/v1/administrators/loginWithPhoneCode', (m: SmsModel) => m.submit()],
+  ])('%s tapped twice sends one request', async (_name, path, tap) => {
+    const { gate, release } = held();
+    const base = script();
+    const { app, m } = await openSms(async (req) => {
+      if (pathOf(req) === path) await gate;
+      return base(req);
+    });
+    Object.assign(m.state.mgData, { phone: '13800000000', code: '123456', verification_key: 'k-0', agreement: true });
+    const taps = [tap(m), tap(m)];
+    release();
+    await Promise.all(taps);
+    await app.settle();
+    expect(app.fake.requests.filter((r) => pathOf(r) === path)).toHaveLength(1);
+    expect(app.fake.toasts).not.toContain('倒计时结束后再发送');
+  });
+
+  it('an answer without a token stores nothing and says the sign-in failed', async () => {
+    const { app, m } = await openSms(script({ '/api/v1/administrators/loginWithPhoneCode': () => ok({}) }));
+    Object.assign(m.state.mgData, { phone: '13800000000', code: '123456', verification_key: 'k-1', agreement: true });
+    await m.submit();
+    await app.settle();
+    expect(app.fake.toasts).toEqual(['登录失败，请稍后再试']);
+    expect(app.fake.storage.has('token')).toBe(false);
+    expect(app.fake.requests.map(pathOf)).not.toContain('/api/v1/administrators/me');
+    expect(app.route()).toBe('pages/login/messageLg');
+    expect(app.fake.loading).toBeNull();
   });
 });
 

@@ -2,12 +2,12 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import type { ApiFailure } from '@/apis';
-import { isMobile, sameCode, text } from '@/records';
+import { HOME_ROUTE } from '@/launch';
+import { isMobile, isSignedInUser, sameCode, text } from '@/records';
+import { POLICY_ROUTE, RULE_ROUTE, TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_TOKEN } from './login';
 
+export { HOME_ROUTE, POLICY_ROUTE, RULE_ROUTE };
 export const COUNTDOWN_SECONDS = 60;
-export const HOME_ROUTE = '/pages/index/index';
-export const POLICY_ROUTE = '/pages/agreement/agreement';
-export const RULE_ROUTE = '/pages/agreement/rule';
 
 /** The code button's texts: before the first request, while counting, after the end. */
 export const CODE_TIPS = {
@@ -22,6 +22,10 @@ export default defineScreen((ctx) => {
     codeTips: CODE_TIPS.start as string,
     isrunCode: false,
   });
+
+  /** A code request or a sign-in is on its way: a second tap meanwhile sends nothing. */
+  let requesting = false;
+  let signingIn = false;
 
   let timer: ReturnType<typeof setInterval> | undefined;
   let startLater: ReturnType<typeof setTimeout> | undefined;
@@ -52,8 +56,10 @@ export default defineScreen((ctx) => {
   async function getCode(): Promise<void> {
     const phone = state.mgData.phone.trim();
     if (!phone) return ctx.ui.toast('请输入手机号');
-    if (!isMobile(phone)) return ctx.ui.toast('请输入正确的手机号');
+    if (!isMobile(phone)) return ctx.ui.toast(TEXT_BAD_PHONE);
     if (state.isrunCode || startLater !== undefined) return ctx.ui.toast('倒计时结束后再发送');
+    if (requesting) return;
+    requesting = true;
     ctx.ui.showLoading({ title: '正在获取验证码', mask: true });
     try {
       const answer = await ctx.api.user.getLoginPhoneCode({ phone });
@@ -69,22 +75,34 @@ export default defineScreen((ctx) => {
       // an unregistered number comes back as a body code "401", which the filter passes silently
       const data = (err as ApiFailure | undefined)?.data as { code?: unknown; message?: unknown } | undefined;
       if (data && sameCode(data.code, '401') && text(data.message)) ctx.ui.toast(text(data.message));
+    } finally {
+      requesting = false;
     }
   }
 
   async function submit(): Promise<void> {
     const { mgData } = state;
-    if (!mgData.agreement) return ctx.ui.toast('请同意《用户服务协议》和《隐私政策》');
+    if (!mgData.agreement) return ctx.ui.toast(TEXT_AGREE_FIRST);
     const phone = mgData.phone.trim();
     const code = mgData.code.trim();
     if (!phone || !code || !mgData.verification_key) return;
+    if (signingIn) return;
+    signingIn = true;
+    try {
+      await signIn(phone, code, mgData.verification_key);
+    } finally {
+      signingIn = false;
+    }
+  }
+
+  async function signIn(phone: string, code: string, key: string): Promise<void> {
     ctx.ui.showLoading({});
     let token: string;
     try {
       const answer = await ctx.api.user.loginWithPhoneCode({
         phone,
         verification_code: code,
-        verification_key: mgData.verification_key,
+        verification_key: key,
         device_id: text(ctx.storage.get('clientid')),
       });
       token = text(answer?.access_token);
@@ -94,10 +112,16 @@ export default defineScreen((ctx) => {
       return;
     }
     ctx.ui.hideLoading();
+    if (!token) {
+      // an answer without a token is no sign-in: nothing is stored
+      ctx.ui.toast(TEXT_NO_TOKEN);
+      return;
+    }
     ctx.storage.set('token', 'Bearer ' + token);
     ctx.storage.set('user_phone', phone);
     try {
       const user = await ctx.api.user.administrators({});
+      if (!isSignedInUser(user)) return; // not an administrator record: the screen stays
       ctx.store.updateStore('User', user);
       ctx.ui.hideLoading();
       await ctx.nav.switchTab(HOME_ROUTE);
