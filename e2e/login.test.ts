@@ -49,6 +49,17 @@ describe('password sign-in', () => {
     await expectClean(app);
   });
 
+  it('a reload with the stored sign-in goes straight back to the home tab', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+    // the sign-in screen, shown while the stored sign-in was checked, has gone
+    await expect.poll(() => page.getByPlaceholder('请输入你的手机号码').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"Bearer /);
+    await expectClean(app);
+  });
+
   it('shows the service message of a refused sign-in and keeps the number', async () => {
     app = await openApp({ agreed: true });
     const { page } = app;

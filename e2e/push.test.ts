@@ -5,6 +5,21 @@ import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
 const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first();
 
 let app: OpenedApp | undefined;
+
+/**
+ * Signs in, then starts the app again with the stored token (a tap opens a screen only when
+ * the app started signed in), and gives a way to post a notice as the service would.
+ */
+async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; post: (payload: object) => Promise<{ id: number }> }> {
+  const opened = await openApp({ signIn: ADMIN_PHONE });
+  const { page, server } = opened;
+  await page.reload();
+  await homeTab(page).waitFor();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const post = async (payload: object) =>
+    JSON.parse((await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body) as { id: number };
+  return { opened, token, post };
+}
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -12,22 +27,16 @@ afterEach(async () => {
 
 describe('push notifications', () => {
   it('a notice written while the app runs arrives as a banner; its tap opens its screen and marks it read', async () => {
-    app = await openApp({ signIn: ADMIN_PHONE });
+    const started = await startedSignedIn();
+    app = started.opened;
+    const { token, post } = started;
     const { page, server } = app;
-    // a tap opens a screen only when the app started signed in: start it again with the token
-    await page.reload();
-    await homeTab(page).waitFor();
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
     expect(token).toMatch(/^Bearer /);
 
-    const post = (payload: object) =>
-      server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload });
     // the notice to be opened, then one whose url names it
-    const first = JSON.parse((await post({ type: 4, title: '演示订单通知', content: '订单已开始服务' })).body) as { id: number };
+    const first = await post({ type: 4, title: '演示订单通知', content: '订单已开始服务' });
     await page.getByText('演示订单通知').first().waitFor();
-    const second = JSON.parse(
-      (await post({ type: 1, title: '请查看订单通知', content: '点击打开', url: `/pages/message/msgDetail/msgDetail?id=${first.id}` })).body,
-    ) as { id: number };
+    const second = await post({ type: 1, title: '请查看订单通知', content: '点击打开', url: `/pages/message/msgDetail/msgDetail?id=${first.id}` });
 
     const banner = page.getByText('请查看订单通知').first();
     await banner.waitFor();
@@ -48,15 +57,10 @@ describe('push notifications', () => {
   });
 
   it('a notice whose url names no screen of the app opens nothing', async () => {
-    app = await openApp({ signIn: ADMIN_PHONE });
-    const { page, server } = app;
-    await page.reload();
-    await homeTab(page).waitFor();
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
-    await server.inject({
-      method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token },
-      payload: { title: '外部链接通知', url: 'https://example.invalid/pages/message/message' },
-    });
+    const started = await startedSignedIn();
+    app = started.opened;
+    const { page } = app;
+    await started.post({ title: '外部链接通知', url: 'https://example.invalid/pages/message/message' });
     const banner = page.getByText('外部链接通知').first();
     await banner.waitFor();
     const before = page.url();

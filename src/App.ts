@@ -5,7 +5,7 @@ import { makeContext, type AppServices, type ScreenContext } from './context';
 import { routeInfo } from './pages';
 import { loadScreen } from './screens';
 import { createStore } from './store';
-import { createHttpClient } from './apis/http.interceptor';
+import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
 import { restoreSignIn } from './launch';
@@ -24,7 +24,7 @@ export interface TovalinOptions {
 
 export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   const log = opts.log ?? ((...args: unknown[]) => console.debug('[tovalin]', ...args));
-  const onError = opts.onError ?? ((err: unknown, where: string) => console.error(`[tovalin] ${where}`, err));
+  const onError = opts.onError ?? ((err: unknown, where: string) => console.error(`[tovalin] ${where}`, loggableError(err)));
 
   // 1. the Store, restored from its persisted slice
   const store = createStore(platform.storage, platform.tabBar);

@@ -2,8 +2,9 @@
 import { createWebPlatform } from './platform/web';
 import { createTovalin } from './App';
 import { mountShell } from './shell';
+import { loggableError } from './apis/http.interceptor';
 
 const platform = createWebPlatform();
 const app = createTovalin(platform);
 mountShell('#app', { nav: app.nav, platform });
-app.start().catch((err) => console.error('[tovalin] start', err));
+app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));

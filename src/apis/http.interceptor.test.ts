@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
-import { createHttpClient, queryString, TEXT_BROKEN, TEXT_EXPIRED, TEXT_TOO_FAST, type ApiFailure } from './http.interceptor';
+import { createHttpClient, loggableError, queryString, TEXT_BROKEN, TEXT_EXPIRED, TEXT_TOO_FAST, type ApiFailure } from './http.interceptor';
 import { apiConfig, apiProfiles } from './config';
 
 const TOKEN = 'Bearer eyJhbGciOi.stored-secret-token';
@@ -159,6 +159,18 @@ describe('debug log', () => {
         expect(text).not.toContain(secret);
       }
     }
+  });
+
+  it('a failure that reaches the error console keeps its status and drops its headers', async () => {
+    const t = setup(res(200, { code: '401', message: 'x' }, { authorization: 'Bearer renewed-secret-token' }));
+    const out = await outcome(t.client.request('GET', '/api/v1/x'));
+    const failure = out.ok ? undefined : out.failure;
+    expect(failure?.header).toEqual({ authorization: 'Bearer renewed-secret-token' });
+    const shown = JSON.stringify(loggableError(failure));
+    expect(shown).toContain('200');
+    expect(shown).not.toContain('renewed-secret-token');
+    const err = new Error('boom');
+    expect(loggableError(err)).toBe(err);
   });
 });
 

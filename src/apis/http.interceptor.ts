@@ -115,6 +115,16 @@ function loggable(body: unknown, secrets: string[]): string {
   return s.length > LOG_LIMIT ? s.slice(0, LOG_LIMIT) + '…' : s;
 }
 
+/**
+ * An error for the console: a failed call that slipped past its screen is shown with its
+ * status and bounded, redacted body only, so a renewed token in its headers never lands there.
+ */
+export function loggableError(err: unknown): unknown {
+  const o = asObject(err);
+  if (!o || err instanceof Error || !('header' in o || 'statusCode' in o || 'data' in o)) return err;
+  return { statusCode: o.statusCode, data: o.data === undefined ? undefined : loggable(o.data, []) };
+}
+
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, storage, ui } = deps;
   const base = deps.baseUrl.replace(/\/+$/, '');

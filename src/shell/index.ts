@@ -4,6 +4,7 @@ import type { NavStack } from '../platform/nav';
 import type { WebPlatform } from '../platform/web';
 import Shell from './Shell.vue';
 import { mirrorHistory } from './history';
+import { loggableError } from '../apis/http.interceptor';
 
 export interface ShellOptions<C> {
   nav: NavStack<C>;
@@ -18,7 +19,7 @@ export function mountShell<C>(el: string | Element, opts: ShellOptions<C>): { ap
     tabBar: opts.platform.tabBar.state,
     push: opts.platform.push,
   });
-  app.config.errorHandler = (err, _vm, info) => console.error(`[shell] ${info}`, err);
+  app.config.errorHandler = (err, _vm, info) => console.error(`[shell] ${info}`, loggableError(err));
   app.mount(el);
   const stopHistory = opts.history === false ? () => undefined : mirrorHistory(opts.nav, { interceptBack: () => opts.platform.ui?.dismissTop() ?? false });
   return {

@@ -108,6 +108,8 @@ CREATE TABLE IF NOT EXISTS babysitters (
 CREATE INDEX IF NOT EXISTS babysitters_rank ON babysitters(rank_id, id);
 -- the list's order with every indexed filter, so a filtered page is found without reading the wide rows
 CREATE INDEX IF NOT EXISTS babysitters_list ON babysitters(rank_sort, id, on_duty_log_id, available_until, manager_id, rank_id, born);
+-- the keyword search reads names and job numbers in the list's order without the wide rows
+CREATE INDEX IF NOT EXISTS babysitters_names ON babysitters(rank_sort, id, realname, job_number);
 CREATE INDEX IF NOT EXISTS babysitters_born ON babysitters(born);
 CREATE INDEX IF NOT EXISTS babysitters_manager ON babysitters(manager_id);
 

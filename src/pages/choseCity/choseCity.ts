@@ -4,13 +4,16 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import type { ChosenCity } from '@/records/city';
 
-export default defineScreen((ctx) => ({
-  state: reactive({ show: false }),
-  selectCity(city: ChosenCity) {
-    console.debug('[choseCity]', city);
-    ctx.nav.navigateBack();
-  },
-  closeModal() {
-    this.state.show = false;
-  },
-}));
+export default defineScreen((ctx) => {
+  const state = reactive({ show: false });
+  return {
+    state,
+    selectCity(city: ChosenCity) {
+      console.debug('[choseCity]', city);
+      void ctx.nav.navigateBack();
+    },
+    closeModal() {
+      state.show = false;
+    },
+  };
+});

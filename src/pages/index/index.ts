@@ -326,6 +326,12 @@ export default defineScreen((ctx) => {
     void nav.navigateTo(url);
   }
 
+  /** Opens the screen when the reloaded permissions hold the key, else says there is no right. */
+  function openGranted(key: string, url: string): void {
+    if (hasKey(state.permissions, key)) open(url);
+    else ui.toast(NO_PERMISSION);
+  }
+
   return {
     state,
     /** What the city chooser overlay needs of the platform; it relabels this screen's button 1. */
@@ -358,8 +364,7 @@ export default defineScreen((ctx) => {
 
     onNavigationBarButtonTap(index: number) {
       if (index === 0) {
-        if (hasKey(state.permissions, 'notification')) open(MESSAGE_ROUTE);
-        else ui.toast(NO_PERMISSION);
+        openGranted('notification', MESSAGE_ROUTE);
       } else if (index === 1) {
         state.showCity = true;
         tabBar.setVisible(false);
@@ -377,8 +382,7 @@ export default defineScreen((ctx) => {
     },
 
     tapShortcut(s: Shortcut) {
-      if (hasKey(state.permissions, s.key)) open(s.url);
-      else ui.toast(NO_PERMISSION);
+      openGranted(s.key, s.url);
     },
 
     /** A line of a counter card (`toPage`). */

@@ -1,0 +1,20 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import WebView from './agreement.vue';
+
+const drawn = (url: string) => mount(WebView, { props: { model: { state: { url, reloads: 0 } } } }).find('iframe');
+
+describe('policy web view', () => {
+  it('frames a page of the H5 site', () => {
+    const url = `${location.origin}/h5/#/pages/policy/policy`;
+    expect(drawn(url).attributes('src')).toBe(url);
+  });
+
+  it.each(['https://evil.cn/h5/#/pages/policy/policy', 'javascript:alert(1)', `${location.origin}/other/#/x`, ''])(
+    'frames nothing for %j',
+    (url) => {
+      expect(drawn(url).exists()).toBe(false);
+    },
+  );
+});
