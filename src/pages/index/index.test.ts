@@ -237,10 +237,13 @@ describe('home: loading what the staff member may see', () => {
     });
     await app.open('/pages/message/message');
     count = 1;
+    app.fake.http.requests.length = 0;
     await app.nav.navigateBack();
     await app.settle();
     expect(app.top().bar.buttons[0]?.badge).toBe('1');
     expect(app.fake.push.badge).toBe(1);
+    // only the notices: cards and lists wait for a pull-down
+    expect(sent(app)).toEqual(['notifications/twoItemWithNoRead']);
   });
 
   it('re-launches the sign-in screen when the stored user has no permission set', async () => {
