@@ -143,8 +143,11 @@ describe('验证', () => {
     expect(app.route()).toBe('pages/login/messageLg');
   });
 
-  it('the "me" call fails: the token stays stored and the screen stays', async () => {
-    const { app, m } = await openSms(script({ '/api/v1/administrators/me': () => ({ statusCode: 500, header: {}, data: {} }) }));
+  it.each([
+    ['fails', { statusCode: 500, header: {}, data: {} }],
+    ['answers with no administrator', ok({ message: 'ok' })],
+  ])('the "me" call %s: the token stays stored and the screen stays', async (_name, me) => {
+    const { app, m } = await openSms(script({ '/api/v1/administrators/me': () => me }));
     Object.assign(m.state.mgData, { phone: '13800000000', code: '123456', verification_key: 'k-1', agreement: true });
     await m.submit();
     await app.settle();
