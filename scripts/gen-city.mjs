@@ -7,10 +7,8 @@
 //   autonomous prefectures); Taiwan, Hong Kong and Macau are left out;
 // - the four municipalities once each, under their city code (北京 110100, 重庆 500100: the
 //   region data splits 重庆 into districts and counties, the counties group is dropped);
-// - the county-level cities that a province or region administers directly (济源, 仙桃,
-//   潜江, 天门, the Hainan and Xinjiang ones): nobody lives "in" the placeholder groups
-//   such as 省直辖县, so their cities are listed under their own codes. The directly
-//   administered counties and 神农架林区 are not cities and are left out.
+// - the placeholder groups that hold county-level units (省直辖县, 自治区直辖县级行政区划)
+//   are not prefecture-level cities and are left out with what they hold.
 // Names drop the administrative word: 武汉市 → 武汉, 阿克苏地区 → 阿克苏; an autonomous
 // prefecture keeps "州" after its place name (恩施土家族苗族自治州 → 恩施州), so 海南州 is
 // not mistaken for the province; leagues keep "盟" (兴安盟).
@@ -37,7 +35,7 @@ export const ALPHABET = ['area', 'record', ...'ABCDEFGHJKLMNPQRSTWXYZ'];
 export const INITIAL_OVERRIDES = {
   重庆: 'CQ', 长沙: 'CS', 长春: 'CC', 长治: 'CZ', 厦门: 'XM', 蚌埠: 'BB', 六安: 'LA', 六盘水: 'LPS',
   乐山: 'LS', 朝阳: 'CY', 宿州: 'SZ', 宿迁: 'SQ', 丽水: 'LS', 丽江: 'LJ', 台州: 'TZ', 曲靖: 'QJ',
-  那曲: 'NQ', 亳州: 'BZ', 漯河: 'LH', 儋州: 'DZ', 吐鲁番: 'TLF', 济南: 'JN', 济宁: 'JN', 济源: 'JY',
+  那曲: 'NQ', 亳州: 'BZ', 漯河: 'LH', 儋州: 'DZ', 吐鲁番: 'TLF', 济南: 'JN', 济宁: 'JN',
   佛山: 'FS', 喀什: 'KS', 大理州: 'DLZ', 东莞: 'DG', 百色: 'BS',
 };
 
@@ -77,15 +75,11 @@ function fullPinyin(name) {
 
 /** The places to list: [code, full name] in code order. */
 export function places() {
-  const { city_list: cities, county_list: counties } = areaList;
+  const { city_list: cities } = areaList;
   const out = [];
   for (const [code, full] of Object.entries(cities)) {
     if (NOT_MAINLAND.test(code)) continue;
-    if (!PLACEHOLDER.test(full)) { out.push([Number(code), full]); continue; }
-    const prefix = code.slice(0, 4);
-    for (const [cc, cname] of Object.entries(counties)) {
-      if (cc.startsWith(prefix) && cname.endsWith('市')) out.push([Number(cc), cname]);
-    }
+    if (!PLACEHOLDER.test(full)) out.push([Number(code), full]);
   }
   return out.sort((a, b) => a[0] - b[0]);
 }

@@ -36,9 +36,12 @@ describe('static/dataJson/city.json', () => {
     ['武汉', 420100, 'WH'], ['重庆', 500100, 'CQ'], ['长沙', 430100, 'CS'], ['厦门', 350200, 'XM'],
     ['北京', 110100, 'BJ'], ['上海', 310100, 'SH'], ['阿克苏', 652900, 'AKS'], ['蚌埠', 340300, 'BB'],
     ['六安', 341500, 'LA'], ['宿迁', 321300, 'SQ'], ['乐山', 511100, 'LS'], ['恩施州', 422800, 'ESZ'],
-    ['仙桃', 429004, 'XT'], ['石河子', 659001, 'SHZ'],
   ])('%s is %i with initials %s', (name, code, initials) => {
     expect(city(name)).toMatchObject({ citycode: code, pinyin: initials });
+  });
+
+  it('lists prefecture-level cities only, not the county-level ones a province runs directly', () => {
+    expect(['仙桃', '石河子', '济源'].filter((n) => city(n))).toEqual([]);
   });
 
   it('marks exactly the ten hot cities, in this file order', () => {
