@@ -36,13 +36,15 @@ export function isH5Address(url: string, base = h5Base()): boolean {
   }
 }
 
-function envValue(name: string): string | undefined {
+/** A build-time setting (Vite's `import.meta.env`), when given as text. */
+export function envValue(name: string): string | undefined {
   const env = (import.meta as { env?: Record<string, unknown> }).env;
   const v = env?.[name];
   return typeof v === 'string' ? v : undefined;
 }
 
-function pageOrigin(): string | undefined {
+/** The page's origin; undefined outside a browser. */
+export function pageOrigin(): string | undefined {
   const loc = (globalThis as { location?: { origin?: unknown } }).location;
   return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
 }

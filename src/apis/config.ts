@@ -1,5 +1,6 @@
 // Build-time settings of the service client. The demo service serves the app and the API on
 // one origin, so the base URL is the page's own origin unless the build names another one.
+import { envValue, pageOrigin } from '../config';
 
 export type ProfileName = 'development' | 'production';
 
@@ -37,18 +38,7 @@ export interface ApiConfig {
   timeout: number;
 }
 
-function buildEnvBase(): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const v = env?.VITE_API_BASE;
-  return typeof v === 'string' ? v : undefined;
-}
-
-function pageOrigin(): string | undefined {
-  const loc = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
-}
-
 /** The active configuration; the inputs default to the build setting and the page's origin. */
-export function apiConfig(input: ApiConfigInput = { envBase: buildEnvBase(), origin: pageOrigin() }): ApiConfig {
+export function apiConfig(input: ApiConfigInput = { envBase: envValue('VITE_API_BASE'), origin: pageOrigin() }): ApiConfig {
   return { profile: ACTIVE_PROFILE, baseUrl: apiProfiles(input)[ACTIVE_PROFILE].baseUrl, timeout: REQUEST_TIMEOUT_MS };
 }
