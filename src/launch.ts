@@ -16,18 +16,26 @@ export interface RestoreDeps {
   nav: { switchTab(url: string): Promise<unknown> };
 }
 
+export interface LoadOptions {
+  /** The blocking loading text shown while the administrator is stored. */
+  overlay?: string;
+  /** Keep the stored token when the call fails (the SMS sign-in leaves it for the next start). */
+  keepTokenOnFailure?: boolean;
+}
+
 /**
  * Loads the signed-in administrator into the Store and switches to the home tab; true when it
  * did. A refused or unanswered call drops the stored token (the response filter has already
- * told the user why); an answer without `username` keeps it for the next try.
- * `overlay`: the blocking loading text shown while the administrator is stored.
+ * told the user why) unless asked to keep it; an answer without `username` keeps it for the
+ * next try.
  */
-export async function loadAdministrator({ storage, api, store, ui, nav }: RestoreDeps, overlay?: string): Promise<boolean> {
+export async function loadAdministrator({ storage, api, store, ui, nav }: RestoreDeps, opts: LoadOptions = {}): Promise<boolean> {
+  const { overlay, keepTokenOnFailure = false } = opts;
   let me: unknown;
   try {
     me = await api.user.administrators();
   } catch {
-    storage.remove('token');
+    if (!keepTokenOnFailure) storage.remove('token');
     ui.hideLoading();
     return false;
   }

@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
     }
     ui.toast(TEXT_SIGNING_IN);
     storage.set('token', 'Bearer ' + token);
-    await loadAdministrator(ctx, TEXT_SIGNING_IN);
+    await loadAdministrator(ctx, { overlay: TEXT_SIGNING_IN });
   }
 
   return {

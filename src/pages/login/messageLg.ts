@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import type { ApiFailure } from '@/apis';
-import { HOME_ROUTE } from '@/launch';
-import { isMobile, isSignedInUser, sameCode, text } from '@/records';
+import { HOME_ROUTE, loadAdministrator } from '@/launch';
+import { isMobile, sameCode, text } from '@/records';
 import { POLICY_ROUTE, RULE_ROUTE, TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_TOKEN } from './login';
 
 export { HOME_ROUTE, POLICY_ROUTE, RULE_ROUTE };
@@ -119,15 +119,8 @@ export default defineScreen((ctx) => {
     }
     ctx.storage.set('token', 'Bearer ' + token);
     ctx.storage.set('user_phone', phone);
-    try {
-      const user = await ctx.api.user.administrators({});
-      if (!isSignedInUser(user)) return; // not an administrator record: the screen stays
-      ctx.store.updateStore('User', user);
-      ctx.ui.hideLoading();
-      await ctx.nav.switchTab(HOME_ROUTE);
-    } catch {
-      // the token stays stored; the next start-up tries it again
-    }
+    // a failed call leaves the token stored; the next start-up tries it again
+    await loadAdministrator(ctx, { keepTokenOnFailure: true });
   }
 
   return {
