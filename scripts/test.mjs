@@ -6,6 +6,7 @@ const chromium = ensureChromium();
 const steps = [
   ['类型检查', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['代码检查', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['格式检查', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['单元测试', 'npx', ['vitest', 'run']],
   ['构建应用', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['浏览器测试', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts']],
