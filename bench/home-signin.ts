@@ -101,6 +101,8 @@ if (!sameOrder) {
 const counts = new Map<string, number>();
 for (const r of first.requests) counts.set(r, (counts.get(r) ?? 0) + 1);
 const repeated = [...counts].filter(([r, n]) => n > (r === 'GET /api/v1/administrators/me' ? 2 : 1));
-console.log(`repeated requests (beyond the two administrator loads): ${repeated.length ? repeated.map(([r, n]) => `${r} ×${n}`).join(', ') : 'none'}`);
+console.log(
+  `repeated requests (beyond the two administrator loads): ${repeated.length ? repeated.map(([r, n]) => `${r} ×${n}`).join(', ') : 'none'}`,
+);
 const errors = results.flatMap((r) => r.errors);
 console.log(`console/page errors: ${errors.length ? errors.join('; ') : 'none'}`);

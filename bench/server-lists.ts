@@ -12,7 +12,11 @@ const rounds = Number(process.env.ROUNDS ?? 60);
 
 const t0 = performance.now();
 const app = await buildServer(
-  { dbPath: process.env.BENCH_DB ?? ':memory:', staticDir: undefined, ...(process.env.BENCH_DB ? { dataDir: `${process.env.BENCH_DB}.files` } : {}) },
+  {
+    dbPath: process.env.BENCH_DB ?? ':memory:',
+    staticDir: undefined,
+    ...(process.env.BENCH_DB ? { dataDir: `${process.env.BENCH_DB}.files` } : {}),
+  },
   {
     business: {
       ...business,
@@ -25,15 +29,22 @@ const app = await buildServer(
 );
 const db = app.core.db;
 const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-console.log(`seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${count('customers')} customers, ${count('babysitters')} nannies, ${count('orders')} orders, ${count('service_logs')} service periods, ${count('order_pays')} payments`);
+console.log(
+  `seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s: ${count('customers')} customers, ${count('babysitters')} nannies, ${count('orders')} orders, ${count('service_logs')} service periods, ${count('order_pays')} payments`,
+);
 
 const headers = bearer(await signIn(app));
 const now = new Date();
 const calendar = `${now.getFullYear()}-${now.getMonth() + 1}`;
 const someName = String((db.prepare('SELECT realname FROM customers WHERE id = 77').get() as { realname: string }).realname);
-const nanny = (db.prepare('SELECT babysitter_id AS id FROM service_logs GROUP BY babysitter_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id;
-const order = (db.prepare('SELECT order_id AS id FROM order_pays GROUP BY order_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id;
-const customer = (db.prepare('SELECT customer_id AS id FROM work_orders GROUP BY customer_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }).id;
+const nanny = (
+  db.prepare('SELECT babysitter_id AS id FROM service_logs GROUP BY babysitter_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }
+).id;
+const order = (db.prepare('SELECT order_id AS id FROM order_pays GROUP BY order_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number })
+  .id;
+const customer = (
+  db.prepare('SELECT customer_id AS id FROM work_orders GROUP BY customer_id ORDER BY COUNT(*) DESC LIMIT 1').get() as { id: number }
+).id;
 
 const page = () => 1 + Math.floor(Math.random() * 5);
 const OPS: [string, () => string][] = [
@@ -45,11 +56,17 @@ const OPS: [string, () => string][] = [
   ['babysittersLists state 1 asc', () => `/api/v1/babysitters?service_state=1&rank_order=asc&page=${page()}`],
   ['babysittersLists state 2', () => `/api/v1/babysitters?service_state=2&rank_order=desc&page=${page()}`],
   ['babysittersLists state 3', () => `/api/v1/babysitters?service_state=3&rank_order=desc&page=${page()}`],
-  ['babysittersLists filter', () => `/api/v1/babysitters?service_state=0&rank_order=desc&min_age=30&max_age=39&manager_id=3&rank_id=4&page=1`],
+  [
+    'babysittersLists filter',
+    () => `/api/v1/babysitters?service_state=0&rank_order=desc&min_age=30&max_age=39&manager_id=3&rank_id=4&page=1`,
+  ],
   ['babysittersLists keyword', () => `/api/v1/babysitters?keyword=YS001&rank_order=desc&page=1`],
   ['babysittersLists matching', () => `/api/v1/babysitters?service_state=1&rank_order=desc&status=1&keyword=&page=${page()}`],
   ['orderLists all', () => `/api/v1/orders?status=0&page=${page()}`],
-  ...[1, 2, 3, 4, 5, 6, 7].map((s): [string, () => string] => [`orderLists status ${s}`, () => `/api/v1/orders?status=${s}&page=${page()}`]),
+  ...[1, 2, 3, 4, 5, 6, 7].map((s): [string, () => string] => [
+    `orderLists status ${s}`,
+    () => `/api/v1/orders?status=${s}&page=${page()}`,
+  ]),
   ['orderLists filter', () => `/api/v1/orders?status=0&type_first=2&type_second=0&service_type=1&classify=1&type=0&salesman_id=0&page=1`],
   ['orderLists keyword', () => `/api/v1/orders?keyword=${encodeURIComponent(someName.slice(0, 2))}&page=1`],
   ['workOrderIndex', () => `/api/v1/customers/${customer}/workOrderIndex?customer=${customer}&page=1`],
@@ -91,7 +108,9 @@ for (const [name, url] of OPS.filter(([n]) => !only || n.includes(only))) {
   }
   times.sort((a, b) => a - b);
   worst = Math.max(worst, pct(times, 95));
-  lines.push(`${name.padEnd(30)} p50 ${pct(times, 50).toFixed(2).padStart(7)} ms   p95 ${pct(times, 95).toFixed(2).padStart(7)} ms   rows ${total}`);
+  lines.push(
+    `${name.padEnd(30)} p50 ${pct(times, 50).toFixed(2).padStart(7)} ms   p95 ${pct(times, 95).toFixed(2).padStart(7)} ms   rows ${total}`,
+  );
 }
 console.log(lines.join('\n'));
 console.log(`worst p95: ${worst.toFixed(2)} ms (goal 20 ms)`);

@@ -89,9 +89,15 @@ try {
   const censusAfter = censusBefore ? await census(cdp) : undefined;
 
   const kb = (b: number) => (b / 1024).toFixed(0);
-  console.log(`weekly screen (${which === 1 ? 'orders' : 'nannies'}) opened and closed ${rounds} times in ${(elapsed / 1000).toFixed(1)} s`);
-  console.log(`  JS heap used:    ${kb(before.heap)} KiB → ${kb(after.heap)} KiB  (${after.heap >= before.heap ? '+' : ''}${kb(after.heap - before.heap)} KiB, ${(((after.heap - before.heap) / before.heap) * 100).toFixed(1)} %)`);
-  console.log(`  event listeners: ${before.listeners} → ${after.listeners}  (${after.listeners - before.listeners >= 0 ? '+' : ''}${after.listeners - before.listeners})`);
+  console.log(
+    `weekly screen (${which === 1 ? 'orders' : 'nannies'}) opened and closed ${rounds} times in ${(elapsed / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `  JS heap used:    ${kb(before.heap)} KiB → ${kb(after.heap)} KiB  (${after.heap >= before.heap ? '+' : ''}${kb(after.heap - before.heap)} KiB, ${(((after.heap - before.heap) / before.heap) * 100).toFixed(1)} %)`,
+  );
+  console.log(
+    `  event listeners: ${before.listeners} → ${after.listeners}  (${after.listeners - before.listeners >= 0 ? '+' : ''}${after.listeners - before.listeners})`,
+  );
   console.log(`  DOM nodes:       ${before.nodes} → ${after.nodes}`);
   if (censusBefore && censusAfter) {
     // compiled code and the browser's own buffers (resource timings, paint entries) grow while

@@ -21,7 +21,18 @@ describe('city chooser', () => {
     // no reverse geocoding in a browser: locating fails and says so
     await expect.poll(() => toast(app!).filter({ hasText: '获取用户定位失败，请手动选择当前城市' }).count()).toBeGreaterThan(0);
     await expect.poll(() => chooser.locator('.cl-city__located').textContent()).toContain('定位失败');
-    expect(await chooser.locator('.cl-city__chip').allTextContents()).toEqual(['北京', '成都', '重庆', '广州', '杭州', '南京', '上海', '深圳', '武汉', '西安']);
+    expect(await chooser.locator('.cl-city__chip').allTextContents()).toEqual([
+      '北京',
+      '成都',
+      '重庆',
+      '广州',
+      '杭州',
+      '南京',
+      '上海',
+      '深圳',
+      '武汉',
+      '西安',
+    ]);
 
     // a tap on "Z" scrolls the list to that section
     const body = chooser.locator('.cl-city__body');
@@ -42,7 +53,9 @@ describe('city chooser', () => {
 
     await chooser.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByRole('button', { name: '杭州', exact: true }).count()).toBe(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('myCityObj') ?? 'null') as { name?: string; citycode?: number });
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('myCityObj') ?? 'null') as { name?: string; citycode?: number },
+    );
     expect(stored).toMatchObject({ name: '杭州', citycode: 330100 });
     await expectClean(app);
   });

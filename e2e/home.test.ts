@@ -12,12 +12,16 @@ afterEach(async () => {
 
 async function unreadCount(a: OpenedApp, phone: string): Promise<number> {
   const token = await a.apiToken(phone);
-  const res = await a.server.inject({ method: 'GET', url: '/api/v1/notifications/twoItemWithNoRead', headers: { authorization: `Bearer ${token}` } });
+  const res = await a.server.inject({
+    method: 'GET',
+    url: '/api/v1/notifications/twoItemWithNoRead',
+    headers: { authorization: `Bearer ${token}` },
+  });
   return (JSON.parse(res.body) as { count: number }).count;
 }
 
 describe('home tab', () => {
-  it('shows the administrator the four cards, this week\'s lists and the unread count on the bell', async () => {
+  it("shows the administrator the four cards, this week's lists and the unread count on the bell", async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     const home = page.locator('[data-route="pages/index/index"]');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADMIN_PHONE, DEMO_PASSWORD, expectClean, openApp, type OpenedApp } from './support';
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -31,7 +30,11 @@ describe('password sign-in', () => {
 
     await page.getByPlaceholder('请输入你的手机号码').fill(ADMIN_PHONE);
     await login.click();
-    await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+    await page
+      .getByRole('tab', { name: '首页' })
+      .or(page.getByText('首页', { exact: true }))
+      .first()
+      .waitFor();
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"Bearer /);
     await expectClean(app);
   });
@@ -53,7 +56,11 @@ describe('password sign-in', () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     await page.reload();
-    await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+    await page
+      .getByRole('tab', { name: '首页' })
+      .or(page.getByText('首页', { exact: true }))
+      .first()
+      .waitFor();
     // the sign-in screen, shown while the stored sign-in was checked, has gone
     await expect.poll(() => page.getByPlaceholder('请输入你的手机号码').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"Bearer /);

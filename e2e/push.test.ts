@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
 
-const homeTab = (page: Page) => page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first();
+const homeTab = (page: Page) =>
+  page
+    .getByRole('tab', { name: '首页' })
+    .or(page.getByText('首页', { exact: true }))
+    .first();
 
 let app: OpenedApp | undefined;
 
@@ -17,7 +21,9 @@ async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; po
   await homeTab(page).waitFor();
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
   const post = async (payload: object) =>
-    JSON.parse((await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body) as { id: number };
+    JSON.parse(
+      (await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body,
+    ) as { id: number };
   return { opened, token, post };
 }
 afterEach(async () => {
@@ -36,7 +42,12 @@ describe('push notifications', () => {
     // the notice to be opened, then one whose url names it
     const first = await post({ type: 4, title: '演示订单通知', content: '订单已开始服务' });
     await page.getByText('演示订单通知').first().waitFor();
-    const second = await post({ type: 1, title: '请查看订单通知', content: '点击打开', url: `/pages/message/msgDetail/msgDetail?id=${first.id}` });
+    const second = await post({
+      type: 1,
+      title: '请查看订单通知',
+      content: '点击打开',
+      url: `/pages/message/msgDetail/msgDetail?id=${first.id}`,
+    });
 
     const banner = page.getByText('请查看订单通知').first();
     await banner.waitFor();

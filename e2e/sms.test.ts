@@ -29,7 +29,11 @@ describe('sign-in screens', () => {
     await page.getByPlaceholder('请输入短信验证码').fill(DEMO_SMS_CODE);
     await page.getByRole('checkbox').last().check();
     await verify.click();
-    await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+    await page
+      .getByRole('tab', { name: '首页' })
+      .or(page.getByText('首页', { exact: true }))
+      .first()
+      .waitFor();
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"Bearer /);
     expect(await page.evaluate(() => localStorage.getItem('user_phone'))).toBe(JSON.stringify(ADMIN_PHONE));
     await expectClean(app);

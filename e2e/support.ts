@@ -16,7 +16,9 @@ export function chromiumPath(): string {
   if (given) return given;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+      const p = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim();
       if (p) return p;
     } catch {
       /* try the next name */
@@ -62,7 +64,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -133,7 +142,11 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
   const box = page.getByRole('checkbox');
   if ((await box.count()) && !(await box.first().isChecked())) await box.first().click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).or(page.getByText('首页', { exact: true })).first().waitFor();
+  await page
+    .getByRole('tab', { name: '首页' })
+    .or(page.getByText('首页', { exact: true }))
+    .first()
+    .waitFor();
 }
 
 /** Ends a test: no console error, no page error, no layout jump. */

@@ -33,15 +33,58 @@ export const ALPHABET = ['area', 'record', ...'ABCDEFGHJKLMNPQRSTWXYZ'];
 // Initials of names with polyphonic characters, fixed by hand so that a change of the
 // pinyin dictionary cannot move 重庆 under Z or 厦门 under S.
 export const INITIAL_OVERRIDES = {
-  重庆: 'CQ', 长沙: 'CS', 长春: 'CC', 长治: 'CZ', 厦门: 'XM', 蚌埠: 'BB', 六安: 'LA', 六盘水: 'LPS',
-  乐山: 'LS', 朝阳: 'CY', 宿州: 'SZ', 宿迁: 'SQ', 丽水: 'LS', 丽江: 'LJ', 台州: 'TZ', 曲靖: 'QJ',
-  那曲: 'NQ', 亳州: 'BZ', 漯河: 'LH', 儋州: 'DZ', 吐鲁番: 'TLF', 济南: 'JN', 济宁: 'JN',
-  佛山: 'FS', 喀什: 'KS', 大理州: 'DLZ', 东莞: 'DG', 百色: 'BS',
+  重庆: 'CQ',
+  长沙: 'CS',
+  长春: 'CC',
+  长治: 'CZ',
+  厦门: 'XM',
+  蚌埠: 'BB',
+  六安: 'LA',
+  六盘水: 'LPS',
+  乐山: 'LS',
+  朝阳: 'CY',
+  宿州: 'SZ',
+  宿迁: 'SQ',
+  丽水: 'LS',
+  丽江: 'LJ',
+  台州: 'TZ',
+  曲靖: 'QJ',
+  那曲: 'NQ',
+  亳州: 'BZ',
+  漯河: 'LH',
+  儋州: 'DZ',
+  吐鲁番: 'TLF',
+  济南: 'JN',
+  济宁: 'JN',
+  佛山: 'FS',
+  喀什: 'KS',
+  大理州: 'DLZ',
+  东莞: 'DG',
+  百色: 'BS',
 };
 
 // Ethnic names that stand between a prefecture's place name and "自治州".
-const ETHNIC = ['土家族', '布依族', '朝鲜族', '哈尼族', '景颇族', '傈僳族', '蒙古族', '柯尔克孜', '哈萨克', '蒙古',
-  '苗族', '藏族', '羌族', '彝族', '侗族', '壮族', '傣族', '白族', '回族'];
+const ETHNIC = [
+  '土家族',
+  '布依族',
+  '朝鲜族',
+  '哈尼族',
+  '景颇族',
+  '傈僳族',
+  '蒙古族',
+  '柯尔克孜',
+  '哈萨克',
+  '蒙古',
+  '苗族',
+  '藏族',
+  '羌族',
+  '彝族',
+  '侗族',
+  '壮族',
+  '傣族',
+  '白族',
+  '回族',
+];
 
 // Groups of the region data that hold county-level units instead of being a city.
 const PLACEHOLDER = /^(省直辖县|自治区直辖县级行政区划|县)$/;
@@ -53,7 +96,10 @@ export function shortName(full) {
     for (let again = true; again;) {
       again = false;
       for (const e of ETHNIC) {
-        if (rest.length > e.length && rest.endsWith(e)) { rest = rest.slice(0, -e.length); again = true; }
+        if (rest.length > e.length && rest.endsWith(e)) {
+          rest = rest.slice(0, -e.length);
+          again = true;
+        }
       }
     }
     return `${rest}州`;

@@ -59,9 +59,15 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   async function start(): Promise<void> {
     await nav.reLaunch(LOGIN_ROUTE);
     const signedInAtLaunch = !!platform.storage.get('token');
-    const push = setupPush({ push: platform.push, storage: platform.storage, api, nav, device: platform.device, signedInAtLaunch, log }).catch((err) =>
-      onError(err, 'push set-up'),
-    );
+    const push = setupPush({
+      push: platform.push,
+      storage: platform.storage,
+      api,
+      nav,
+      device: platform.device,
+      signedInAtLaunch,
+      log,
+    }).catch((err) => onError(err, 'push set-up'));
     await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav });
     await push;
   }

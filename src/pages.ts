@@ -85,11 +85,36 @@ export const tabBar = {
 } as const;
 
 export const tabBarItems: readonly TabBarItem[] = [
-  { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/bottom_home_normal.png', selectedIconPath: 'static/bottom_home_selected.png' },
-  { pagePath: 'pages/customer/customer', text: '客户', iconPath: 'static/bottom_news_normal.png', selectedIconPath: 'static/bottom_news_selected.png' },
-  { pagePath: 'pages/nanny/nanny', text: '月嫂', iconPath: 'static/bottom_yuesao_normal.png', selectedIconPath: 'static/bottom_yuesao_selected.png' },
-  { pagePath: 'pages/orders/orders', text: '订单', iconPath: 'static/bottom_order_normal.png', selectedIconPath: 'static/bottom_order_selected.png' },
-  { pagePath: 'pages/mine/mine', text: '我的', iconPath: 'static/bottom_mine_normal.png', selectedIconPath: 'static/bottom_mine_selected.png' },
+  {
+    pagePath: 'pages/index/index',
+    text: '首页',
+    iconPath: 'static/bottom_home_normal.png',
+    selectedIconPath: 'static/bottom_home_selected.png',
+  },
+  {
+    pagePath: 'pages/customer/customer',
+    text: '客户',
+    iconPath: 'static/bottom_news_normal.png',
+    selectedIconPath: 'static/bottom_news_selected.png',
+  },
+  {
+    pagePath: 'pages/nanny/nanny',
+    text: '月嫂',
+    iconPath: 'static/bottom_yuesao_normal.png',
+    selectedIconPath: 'static/bottom_yuesao_selected.png',
+  },
+  {
+    pagePath: 'pages/orders/orders',
+    text: '订单',
+    iconPath: 'static/bottom_order_normal.png',
+    selectedIconPath: 'static/bottom_order_selected.png',
+  },
+  {
+    pagePath: 'pages/mine/mine',
+    text: '我的',
+    iconPath: 'static/bottom_mine_normal.png',
+    selectedIconPath: 'static/bottom_mine_selected.png',
+  },
 ];
 
 // ---------------------------------------------------------------- table helpers

@@ -10,6 +10,9 @@ console.log(`Tovalin 演示服务: http://${host === '0.0.0.0' ? '127.0.0.1' : h
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -41,7 +41,11 @@ function pathText(v: unknown): string | undefined {
  * The path with its values put in, or the first placeholder that has no value. Values are
  * encoded so that a stray "/" or "?" in one cannot point the call at another path.
  */
-export function fillPath(spec: OperationSpec, input: object | undefined, pathValues: object | undefined): { path: string } | { missing: string } {
+export function fillPath(
+  spec: OperationSpec,
+  input: object | undefined,
+  pathValues: object | undefined,
+): { path: string } | { missing: string } {
   const source = (spec.from === 'params' ? pathValues : input) as Record<string, unknown> | undefined;
   let missing: string | undefined;
   const path = spec.path.replace(PLACEHOLDER, (_m, key: string) => {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
-import { createHttpClient, loggableError, queryString, TEXT_BROKEN, TEXT_EXPIRED, TEXT_TOO_FAST, type ApiFailure } from './http.interceptor';
+import {
+  createHttpClient,
+  loggableError,
+  queryString,
+  TEXT_BROKEN,
+  TEXT_EXPIRED,
+  TEXT_TOO_FAST,
+  type ApiFailure,
+} from './http.interceptor';
 import { apiConfig, apiProfiles } from './config';
 
 const TOKEN = 'Bearer eyJhbGciOi.stored-secret-token';
@@ -57,13 +65,27 @@ describe('response filter', () => {
     ['204 empty body succeeds', res(204, ''), true, [], TOKEN, false],
     ['200 not JSON succeeds with the text', res(200, '<html>'), true, [], TOKEN, false],
     ['401 ends the sign-in', res(401, { message: 'Unauthenticated.' }), false, [TEXT_EXPIRED], undefined, true],
-    ['422 shows the first message of each entry', res(422, { errors: { phone: ['A', 'B'], name: ['C'] } }), false, ['A', 'C'], TOKEN, false],
+    [
+      '422 shows the first message of each entry',
+      res(422, { errors: { phone: ['A', 'B'], name: ['C'] } }),
+      false,
+      ['A', 'C'],
+      TOKEN,
+      false,
+    ],
     ['422 without errors shows the message', res(422, { message: 'M' }), false, ['M'], TOKEN, false],
     ['422 with malformed errors', res(422, { errors: { a: null, b: [{}], c: 7 } }), false, [TEXT_BROKEN], TOKEN, false],
     ['429 too fast', res(429, { message: 'Too Many Attempts.' }), false, [TEXT_TOO_FAST], TOKEN, false],
     ['404 shows the message', res(404, { message: '记录不存在' }), false, ['记录不存在'], TOKEN, false],
     ['404 without body', res(404, ''), false, [TEXT_BROKEN], TOKEN, false],
-    ['500 message naming the Token ends the sign-in', res(500, { message: 'The Token has been blacklisted' }), false, [TEXT_EXPIRED], undefined, true],
+    [
+      '500 message naming the Token ends the sign-in',
+      res(500, { message: 'The Token has been blacklisted' }),
+      false,
+      [TEXT_EXPIRED],
+      undefined,
+      true,
+    ],
     ['500 lower-case token is just broken', res(500, { message: 'bad token' }), false, [TEXT_BROKEN], TOKEN, false],
     ['500 other message', res(500, { message: 'Server Error' }), false, [TEXT_BROKEN], TOKEN, false],
     ['503 no body', res(503, ''), false, [TEXT_BROKEN], TOKEN, false],
@@ -108,7 +130,11 @@ describe('request filter', () => {
     expect(me).toEqual({ ok: false, failure: {} });
     expect(t.http.requests).toHaveLength(0);
     expect(t.ui.toasts).toEqual([]);
-    for (const path of ['/api/v1/administrators/loginWithPassword', '/api/v1/administrators/getLoginPhoneCode', '/api/v1/administrators/loginWithPhoneCode']) {
+    for (const path of [
+      '/api/v1/administrators/loginWithPassword',
+      '/api/v1/administrators/getLoginPhoneCode',
+      '/api/v1/administrators/loginWithPhoneCode',
+    ]) {
       await t.client.request('POST', path, { phone: '13800000000' });
     }
     expect(t.http.requests.map((r) => [r.url, r.header.Authorization])).toEqual([
@@ -123,7 +149,11 @@ describe('request filter', () => {
     await t.client.request('GET', '/api/v1/orders', { status: 0, page: 2, keyword: '王 姐', skip: undefined });
     await t.client.request('DELETE', '/api/v1/orders/7/finish', { type: '1', finish_price: 0 });
     const [get, del] = t.http.requests;
-    expect(get).toMatchObject({ method: 'GET', url: 'https://svc.test/api/v1/orders?status=0&page=2&keyword=%E7%8E%8B%20%E5%A7%90', timeout: 60000 });
+    expect(get).toMatchObject({
+      method: 'GET',
+      url: 'https://svc.test/api/v1/orders?status=0&page=2&keyword=%E7%8E%8B%20%E5%A7%90',
+      timeout: 60000,
+    });
     expect(get?.data).toBeUndefined();
     expect(get?.header).toEqual({ Authorization: TOKEN });
     expect(del).toMatchObject({ method: 'DELETE', url: 'https://svc.test/api/v1/orders/7/finish', data: { type: '1', finish_price: 0 } });
@@ -155,7 +185,15 @@ describe('debug log', () => {
       const text = JSON.stringify(t.logs);
       expect(t.logs.length).toBeGreaterThan(0);
       expect(text).toContain(String(a.statusCode));
-      for (const secret of ['stored-secret-token', 'header-secret', 'cookie-secret', 'trace-secret', 'abc.def.ghi', 'set-cookie', 'x-trace']) {
+      for (const secret of [
+        'stored-secret-token',
+        'header-secret',
+        'cookie-secret',
+        'trace-secret',
+        'abc.def.ghi',
+        'set-cookie',
+        'x-trace',
+      ]) {
         expect(text).not.toContain(secret);
       }
     }
@@ -176,7 +214,11 @@ describe('debug log', () => {
 
 describe('config', () => {
   it('uses the page origin unless the build names a base URL; both profiles share it', () => {
-    expect(apiConfig({ origin: 'http://127.0.0.1:8080' })).toEqual({ profile: 'production', baseUrl: 'http://127.0.0.1:8080', timeout: 60000 });
+    expect(apiConfig({ origin: 'http://127.0.0.1:8080' })).toEqual({
+      profile: 'production',
+      baseUrl: 'http://127.0.0.1:8080',
+      timeout: 60000,
+    });
     expect(apiConfig({ envBase: 'https://api.example.test/', origin: 'http://x' }).baseUrl).toBe('https://api.example.test');
     expect(apiConfig({ envBase: '  ', origin: 'http://x' }).baseUrl).toBe('http://x');
     const p = apiProfiles({ envBase: 'https://a.test' });
@@ -190,7 +232,10 @@ describe('property: any answer ends the call exactly once, without a throw', () 
   const status = fc.oneof(fc.constantFrom(200, 201, 204, 401, 404, 422, 429, 500), fc.integer({ min: 0, max: 999 }));
   const body = fc.oneof(
     json,
-    fc.record({ code: fc.oneof(json, fc.constantFrom(200, '200', 401, '401', 422, '422')), message: fc.oneof(json, fc.string()) }, { requiredKeys: [] }),
+    fc.record(
+      { code: fc.oneof(json, fc.constantFrom(200, '200', 401, '401', 422, '422')), message: fc.oneof(json, fc.string()) },
+      { requiredKeys: [] },
+    ),
     fc.record({ errors: fc.oneof(json, fc.dictionary(fc.string(), fc.array(json))) }),
   );
 

@@ -27,11 +27,12 @@ type UserName = (typeof userOperations)[number]['name'];
 type MainName = (typeof mainOperations)[number]['name'];
 
 /** One operation: the query or body object, and the path values where the entry takes them apart. */
-export type OperationFn<N extends OperationName> = OpPath<N> extends undefined
-  ? Record<never, never> extends OpInput<N>
-    ? (input?: OpInput<N>) => Promise<OpAnswer<N>>
-    : (input: OpInput<N>) => Promise<OpAnswer<N>>
-  : (input: OpInput<N>, pathValues: OpPath<N>) => Promise<OpAnswer<N>>;
+export type OperationFn<N extends OperationName> =
+  OpPath<N> extends undefined
+    ? Record<never, never> extends OpInput<N>
+      ? (input?: OpInput<N>) => Promise<OpAnswer<N>>
+      : (input: OpInput<N>) => Promise<OpAnswer<N>>
+    : (input: OpInput<N>, pathValues: OpPath<N>) => Promise<OpAnswer<N>>;
 
 export type Api = { user: { [N in UserName]: OperationFn<N> } } & { [N in MainName]: OperationFn<N> };
 

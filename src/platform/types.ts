@@ -45,7 +45,13 @@ export interface TransportError {
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
   /** Multipart form POST (object-store upload). */
-  upload(req: { url: string; filePath: string; name: string; formData: Record<string, string>; timeout?: number }): Promise<{ statusCode: number; data: string }>;
+  upload(req: {
+    url: string;
+    filePath: string;
+    name: string;
+    formData: Record<string, string>;
+    timeout?: number;
+  }): Promise<{ statusCode: number; data: string }>;
 }
 
 // ---------------------------------------------------------------- feedback controls

@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { indexEntryAt, groupCities, indexLabel, searchCities, sectionAtOffset, shownCityName, tipLabel, type CityEntry, type CityFile } from './city';
+import {
+  indexEntryAt,
+  groupCities,
+  indexLabel,
+  searchCities,
+  sectionAtOffset,
+  shownCityName,
+  tipLabel,
+  type CityEntry,
+  type CityFile,
+} from './city';
 
 const FILE = fileURLToPath(new URL('../../static/dataJson/city.json', import.meta.url));
 const raw = readFileSync(FILE, 'utf8');
@@ -11,7 +21,10 @@ const city = (name: string) => file.data.list.find((c) => c.name === name);
 describe('static/dataJson/city.json', () => {
   it('has the envelope, the record list and the 24 index entries', () => {
     expect(file).toMatchObject({ code: '1000', message: '获取数据成功', messageType: 1 });
-    expect(file.data.recordList).toEqual([{ citycode: 420100, name: '武汉' }, { citycode: 330100, name: '杭州' }]);
+    expect(file.data.recordList).toEqual([
+      { citycode: 420100, name: '武汉' },
+      { citycode: 330100, name: '杭州' },
+    ]);
     expect(file.data.alphabet).toEqual(['area', 'record', ...'ABCDEFGHJKLMNPQRSTWXYZ']);
     expect(file.statistics.total).toBe(file.data.list.length);
   });
@@ -33,9 +46,18 @@ describe('static/dataJson/city.json', () => {
   });
 
   it.each([
-    ['武汉', 420100, 'WH'], ['重庆', 500100, 'CQ'], ['长沙', 430100, 'CS'], ['厦门', 350200, 'XM'],
-    ['北京', 110100, 'BJ'], ['上海', 310100, 'SH'], ['阿克苏', 652900, 'AKS'], ['蚌埠', 340300, 'BB'],
-    ['六安', 341500, 'LA'], ['宿迁', 321300, 'SQ'], ['乐山', 511100, 'LS'], ['恩施州', 422800, 'ESZ'],
+    ['武汉', 420100, 'WH'],
+    ['重庆', 500100, 'CQ'],
+    ['长沙', 430100, 'CS'],
+    ['厦门', 350200, 'XM'],
+    ['北京', 110100, 'BJ'],
+    ['上海', 310100, 'SH'],
+    ['阿克苏', 652900, 'AKS'],
+    ['蚌埠', 340300, 'BB'],
+    ['六安', 341500, 'LA'],
+    ['宿迁', 321300, 'SQ'],
+    ['乐山', 511100, 'LS'],
+    ['恩施州', 422800, 'ESZ'],
   ])('%s is %i with initials %s', (name, code, initials) => {
     expect(city(name)).toMatchObject({ citycode: code, pinyin: initials });
   });
@@ -59,12 +81,23 @@ describe('static/dataJson/city.json', () => {
 const c = (name: string, pinyin: string, ishot = false, citycode = 0): CityEntry => ({ citycode, name, pinyin, ishot });
 
 describe('grouping and search', () => {
-  const list = [c('安庆', 'AQ'), c('武汉', 'WH', true), c('芜湖', 'WH'), c('郑州', 'ZZ'), c('漳州', 'ZZ'), c('株洲', 'ZZ', true), c('汉中', 'HZ')];
+  const list = [
+    c('安庆', 'AQ'),
+    c('武汉', 'WH', true),
+    c('芜湖', 'WH'),
+    c('郑州', 'ZZ'),
+    c('漳州', 'ZZ'),
+    c('株洲', 'ZZ', true),
+    c('汉中', 'HZ'),
+  ];
 
   it('groups by first initial in order of first appearance, keeping file order inside a group', () => {
     const { cityList, hotCity } = groupCities(list);
     expect(cityList.map((g) => [g.nameType, g.list.map((x) => x.name)])).toEqual([
-      ['A', ['安庆']], ['W', ['武汉', '芜湖']], ['Z', ['郑州', '漳州', '株洲']], ['H', ['汉中']],
+      ['A', ['安庆']],
+      ['W', ['武汉', '芜湖']],
+      ['Z', ['郑州', '漳州', '株洲']],
+      ['H', ['汉中']],
     ]);
     expect(hotCity.map((x) => x.name)).toEqual(['武汉', '株洲']);
     expect(cityList[1]!.list[0]!.nameType).toBe('W');
@@ -102,7 +135,14 @@ describe('letter index and sections', () => {
   const alphabet = ['area', 'record', 'A', 'B', 'C'];
 
   it.each([
-    [100, undefined], [99, undefined], [100.5, 'area'], [114.9, 'area'], [115, 'record'], [131, 'A'], [174.9, 'C'], [175, undefined],
+    [100, undefined],
+    [99, undefined],
+    [100.5, 'area'],
+    [114.9, 'area'],
+    [115, 'record'],
+    [131, 'A'],
+    [174.9, 'C'],
+    [175, undefined],
   ])('a touch at y=%s on a bar at 100 selects %s', (y, entry) => {
     expect(indexEntryAt(alphabet, y, 100)).toBe(entry);
   });
@@ -113,7 +153,11 @@ describe('letter index and sections', () => {
   });
 
   it('picks the first section spanning the offset, leaving its last 20 px to the next', () => {
-    const bounds = [{ id: 'area', top: 0, bottom: 80 }, { id: 'record', top: 80, bottom: 200 }, { id: 'A', top: 200, bottom: 500 }];
+    const bounds = [
+      { id: 'area', top: 0, bottom: 80 },
+      { id: 'record', top: 80, bottom: 200 },
+      { id: 'A', top: 200, bottom: 500 },
+    ];
     expect(sectionAtOffset(bounds, 0)).toBe('area');
     expect(sectionAtOffset(bounds, 60)).toBe('area');
     expect(sectionAtOffset(bounds, 61)).toBeUndefined();

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CASH_PLEDGES,
-  CUSTOMER_CHANNELS,
-  ORDER_STATUSES,
-  codeLabel,
-  codeOfLabel,
-  noticeKind,
-  orderTypesOfClass,
-  sameCode,
-} from './codes';
+import { CASH_PLEDGES, CUSTOMER_CHANNELS, ORDER_STATUSES, codeLabel, codeOfLabel, noticeKind, orderTypesOfClass, sameCode } from './codes';
 
 describe('sameCode', () => {
   it.each([

@@ -65,7 +65,14 @@ export interface ChannelFirst extends CodeOption {
 
 /** Customer source channels: first level with the second-level codes it offers. */
 export const CUSTOMER_CHANNELS: readonly ChannelFirst[] = [
-  { value: 1, label: '线上', children: [{ value: 1, label: '社群运营' }, { value: 2, label: '平台推广' }] },
+  {
+    value: 1,
+    label: '线上',
+    children: [
+      { value: 1, label: '社群运营' },
+      { value: 2, label: '平台推广' },
+    ],
+  },
   {
     value: 2,
     label: '线下',

@@ -29,7 +29,12 @@ describe('customer card top line', () => {
       '强意向',
       '已分配待跟进',
     ],
-    ['strong intent, nobody assigned', customer({ type: 1, work_order: { status: 2, status_detail: '强意向', salesman: null } }), '强意向', '待跟进'],
+    [
+      'strong intent, nobody assigned',
+      customer({ type: 1, work_order: { status: 2, status_detail: '强意向', salesman: null } }),
+      '强意向',
+      '待跟进',
+    ],
     ['signed without order', customer({ type: 2 }), '未知订单', ''],
     [
       'signed with order',

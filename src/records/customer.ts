@@ -125,8 +125,7 @@ export const CUSTOMER_HEADERS: readonly CustomerHeaderEntry[] = [
  */
 export function customerHeaderIndex(rec: CustomerRecord | null | undefined): number {
   const r = asRecord(rec);
-  const find = (type: number, status: unknown) =>
-    CUSTOMER_HEADERS.findIndex((h) => h.type === type && sameCode(h.status, status));
+  const find = (type: number, status: unknown) => CUSTOMER_HEADERS.findIndex((h) => h.type === type && sameCode(h.status, status));
   if (sameCode(r.type, 1)) {
     if (r.work_order == null) return find(1, 0);
     return find(1, asRecord(r.work_order).status);
@@ -140,7 +139,10 @@ export function customerHeaderIndex(rec: CustomerRecord | null | undefined): num
 export function roleNames(creator: unknown, sep = '、'): string {
   const role = asRecord(creator).role;
   if (!Array.isArray(role)) return text(role);
-  return role.map((x) => text(x)).filter((x) => x !== '').join(sep);
+  return role
+    .map((x) => text(x))
+    .filter((x) => x !== '')
+    .join(sep);
 }
 
 /** The first role name only (the customer form shows just that). */

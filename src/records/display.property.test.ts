@@ -17,11 +17,42 @@ const junk = fc.anything({ withNullPrototype: true, withObjectString: true });
 const recordish = (keys: string[]) =>
   fc.oneof(junk, fc.dictionary(fc.constantFrom(...keys), fc.oneof(junk, fc.dictionary(fc.string(), junk))));
 
-const nannyKeys = ['id', 'realname', 'avatar', 'service_state', 'rank', 'age', 'chinese_zodiac', 'height', 'census', 'manager', 'creator', 'credential', 'service_photos', 'cash_pledge', 'bank_card', 'service_log'];
-const orderKeys = ['type', 'status', 'day', 'day_club', 'day_hospital', 'final_day', 'order_pay', 'actual_amount', 'babysitter_id', 'babysitter', 'substitute_id', 'substitute', 'dispatch'];
+const nannyKeys = [
+  'id',
+  'realname',
+  'avatar',
+  'service_state',
+  'rank',
+  'age',
+  'chinese_zodiac',
+  'height',
+  'census',
+  'manager',
+  'creator',
+  'credential',
+  'service_photos',
+  'cash_pledge',
+  'bank_card',
+  'service_log',
+];
+const orderKeys = [
+  'type',
+  'status',
+  'day',
+  'day_club',
+  'day_hospital',
+  'final_day',
+  'order_pay',
+  'actual_amount',
+  'babysitter_id',
+  'babysitter',
+  'substitute_id',
+  'substitute',
+  'dispatch',
+];
 const customerKeys = ['type', 'work_order', 'order', 'creator', 'realname', 'type_first', 'type_second', 'title'];
 
-const cast = <T,>(v: unknown) => v as T;
+const cast = <T>(v: unknown) => v as T;
 
 describe('display rules on malformed data', () => {
   it('nanny rules never throw and give texts', () => {
@@ -130,10 +161,14 @@ describe('codes compare loosely', () => {
 describe('dates from days agree with the day count', () => {
   it('start plus N days is N days after the start', () => {
     fc.assert(
-      fc.property(fc.date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1), noInvalidDate: true }), fc.integer({ min: 0, max: 800 }), (d, n) => {
-        const start = formatDate(d, 'yyyy-MM-dd');
-        expect(daysBetween(start, order.dateAfterDays(start, n))).toBe(n);
-      }),
+      fc.property(
+        fc.date({ min: new Date(1990, 0, 1), max: new Date(2090, 0, 1), noInvalidDate: true }),
+        fc.integer({ min: 0, max: 800 }),
+        (d, n) => {
+          const start = formatDate(d, 'yyyy-MM-dd');
+          expect(daysBetween(start, order.dateAfterDays(start, n))).toBe(n);
+        },
+      ),
     );
   });
 });
@@ -141,20 +176,23 @@ describe('dates from days agree with the day count', () => {
 describe('the paged-list engine on any answer', () => {
   it('never rejects and keeps its state well-formed', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(junk, fc.record({ data: fc.array(junk), meta: junk })), { minLength: 1, maxLength: 6 }), async (answers) => {
-        const state: PageState & { list: unknown[] } = { page: 1, total_page: 1, loadStatus: 'loading', list: [] };
-        let i = 0;
-        const paged = createPagedList<unknown>({
-          state,
-          rows: slotOf(state, 'list'),
-          fetch: () => (i % 3 === 2 ? Promise.reject(answers[i++ % answers.length]) : Promise.resolve(answers[i++ % answers.length])),
-        });
-        await paged.load(1);
-        for (let k = 0; k < answers.length; k++) await paged.more();
-        expect(['loading', 'loadmore', 'nomore', 'nodata']).toContain(state.loadStatus);
-        expect(Number.isInteger(state.page) && state.page >= 1).toBe(true);
-        expect(Array.isArray(state.list)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.array(fc.oneof(junk, fc.record({ data: fc.array(junk), meta: junk })), { minLength: 1, maxLength: 6 }),
+        async (answers) => {
+          const state: PageState & { list: unknown[] } = { page: 1, total_page: 1, loadStatus: 'loading', list: [] };
+          let i = 0;
+          const paged = createPagedList<unknown>({
+            state,
+            rows: slotOf(state, 'list'),
+            fetch: () => (i % 3 === 2 ? Promise.reject(answers[i++ % answers.length]) : Promise.resolve(answers[i++ % answers.length])),
+          });
+          await paged.load(1);
+          for (let k = 0; k < answers.length; k++) await paged.more();
+          expect(['loading', 'loadmore', 'nomore', 'nodata']).toContain(state.loadStatus);
+          expect(Number.isInteger(state.page) && state.page >= 1).toBe(true);
+          expect(Array.isArray(state.list)).toBe(true);
+        },
+      ),
     );
   });
 });

@@ -29,7 +29,11 @@ describe('validateFields', () => {
   it.each([
     ['everything empty', {}, '客户姓名 是必填项'],
     ['name only', { realname: '李娜' }, '客户来源 是必填项'],
-    ['a bad phone after the required fields', { realname: '李娜', customer_source_id: '线上-社群运营-群1', expected_at: '2022-5-1', phone: '1380013800' }, '手机号码 格式错误'],
+    [
+      'a bad phone after the required fields',
+      { realname: '李娜', customer_source_id: '线上-社群运营-群1', expected_at: '2022-5-1', phone: '1380013800' },
+      '手机号码 格式错误',
+    ],
     ['the name before a bad phone', { phone: '123' }, '客户姓名 是必填项'],
     ['a stored date the test rejects', { realname: '李娜', customer_source_id: 'x', expected_at: '2022-02-30' }, '生产日期 格式错误'],
   ])('%s', (_n, values, message) => {
@@ -64,13 +68,18 @@ describe('validateFields', () => {
   });
 
   it('takes another suffix for forms that word it differently', () => {
-    expect(validateFields({ company: f('单位名称', { required: true }) }, { requiredSuffix: '不能为空' })?.message).toBe('单位名称不能为空');
+    expect(validateFields({ company: f('单位名称', { required: true }) }, { requiredSuffix: '不能为空' })?.message).toBe(
+      '单位名称不能为空',
+    );
   });
 });
 
 describe('buildBody', () => {
   it('sends all eleven customer keys, the chosen source as its id, the hidden ones empty', () => {
-    const body = buildBody(customerForm({ realname: '李娜', customer_source_id: '线上-社群运营-群1', expected_at: '2022-5-1' }, { customer_source_id: 12 }), { include: 'all' });
+    const body = buildBody(
+      customerForm({ realname: '李娜', customer_source_id: '线上-社群运营-群1', expected_at: '2022-5-1' }, { customer_source_id: 12 }),
+      { include: 'all' },
+    );
     expect(body).toEqual({
       created_at: '',
       creator_role: '',
@@ -182,6 +191,11 @@ describe('widget rules', () => {
   });
 
   it('makes forms clearable except option fields', () => {
-    expect([formClearable('text'), formClearable('number'), formClearable('select'), formClearable('select_region')]).toEqual([true, true, false, false]);
+    expect([formClearable('text'), formClearable('number'), formClearable('select'), formClearable('select_region')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -258,7 +258,10 @@ export const seniorityText = (code: unknown) => codeLabel(SENIORITIES, code);
 export function scheduleDays(sets: unknown, label: string): number[] {
   for (const s of asList(sets)) {
     const e = asRecord(s);
-    if (e.label === label) return asList(e.data).map((d) => num(d, NaN)).filter((d) => Number.isInteger(d));
+    if (e.label === label)
+      return asList(e.data)
+        .map((d) => num(d, NaN))
+        .filter((d) => Number.isInteger(d));
   }
   return [];
 }

@@ -148,10 +148,7 @@ export interface ApiTypes {
   administrators: Op<EmptyInput, SignedInUser>;
   getLoginPhoneCode: Op<{ phone: string }, PhoneCodeAnswer>;
   userLogin: Op<{ phone: string; password: string; device_id: string }, LoginAnswer>;
-  loginWithPhoneCode: Op<
-    { phone: string; verification_code: string; verification_key: string; device_id: string },
-    LoginAnswer
-  >;
+  loginWithPhoneCode: Op<{ phone: string; verification_code: string; verification_key: string; device_id: string }, LoginAnswer>;
   role_classifies: Op<EmptyInput, RoleRecord[]>;
   phoneCodeInvite: Op<{ role_id: Code; phone: string; type: Code }, Ignored>;
   ranks: Op<EmptyInput, RankRecord[]>;
@@ -194,10 +191,7 @@ export interface ApiTypes {
   serviceLog: Op<{ babysitter_id: Code; page: number }, PageAnswer<ServiceLogRecord>>;
   serviceLogCount: Op<{ babysitter_id: Code }, ServiceLogCountAnswer>;
   showCount: Op<{ babysitter_id: Code }, ShowCountAnswer>;
-  settlement: Op<
-    { babysitterServiceLog: Code; job_salary: Code; extra_money_type: string; extra_money: Code },
-    Ignored
-  >;
+  settlement: Op<{ babysitterServiceLog: Code; job_salary: Code; extra_money_type: string; extra_money: Code }, Ignored>;
 
   // ---- customers and work orders
   customersCount: Op<EmptyInput, CounterMap>;

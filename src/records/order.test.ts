@@ -118,7 +118,9 @@ describe('club prices', () => {
 
 describe('dispatch and pay records', () => {
   it('writes the full address without separators', () => {
-    expect(dispatchAddress({ province: '湖北省', city: '武汉市', area: '江岸区', address: '解放大道1号' } as never)).toBe('湖北省武汉市江岸区解放大道1号');
+    expect(dispatchAddress({ province: '湖北省', city: '武汉市', area: '江岸区', address: '解放大道1号' } as never)).toBe(
+      '湖北省武汉市江岸区解放大道1号',
+    );
     expect(dispatchAddress(null)).toBe('');
   });
 

@@ -209,7 +209,11 @@ describe('paged list: failures', () => {
   });
 
   it('turns a row mapper that throws on odd rows into a failed load', async () => {
-    const { state, paged } = setup({ mapRow: () => { throw new Error('odd row'); } });
+    const { state, paged } = setup({
+      mapRow: () => {
+        throw new Error('odd row');
+      },
+    });
     state.list = [{ id: 1 }];
     await expect(paged.load(1)).resolves.toBe('failed');
     expect(state.list).toEqual([{ id: 1 }]);

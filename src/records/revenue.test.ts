@@ -29,16 +29,20 @@ describe('revenue in 万', () => {
   });
 
   it('truncates exactly, never rounds (as the digits say, not as floating point does)', () => {
-    fc.assert(fc.property(fc.integer({ min: 10001, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), (int, cents) => {
-      const text = `${int}.${String(cents).padStart(2, '0')}`;
-      const got = revenueWan(text)!;
-      // the same truncation in integer arithmetic on cents
-      const hundredths = (BigInt(int) * 100n + BigInt(cents)) / 10000n;
-      const whole = hundredths / 100n;
-      const frac = String(hundredths % 100n).padStart(2, '0').replace(/0+$/, '');
-      const want = frac === '' ? `${whole}.0` : frac.length === 1 ? `${whole}.${frac}0` : `${whole}.${frac}`;
-      expect(got).toBe(want);
-    }));
+    fc.assert(
+      fc.property(fc.integer({ min: 10001, max: 10 ** 12 }), fc.integer({ min: 0, max: 99 }), (int, cents) => {
+        const text = `${int}.${String(cents).padStart(2, '0')}`;
+        const got = revenueWan(text)!;
+        // the same truncation in integer arithmetic on cents
+        const hundredths = (BigInt(int) * 100n + BigInt(cents)) / 10000n;
+        const whole = hundredths / 100n;
+        const frac = String(hundredths % 100n)
+          .padStart(2, '0')
+          .replace(/0+$/, '');
+        const want = frac === '' ? `${whole}.0` : frac.length === 1 ? `${whole}.${frac}0` : `${whole}.${frac}`;
+        expect(got).toBe(want);
+      }),
+    );
   });
 
   it('formats every entry of the answer, the total included, and sets the unit only when converted', () => {

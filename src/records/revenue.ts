@@ -56,9 +56,7 @@ export function formatRevenueEntry<E extends CounterEntry>(entry: E): E {
 export function formatRevenue<A extends Record<string, unknown>>(answer: A): A {
   const out: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(answer)) {
-    out[key] = entry !== null && typeof entry === 'object' && !Array.isArray(entry)
-      ? formatRevenueEntry(entry as CounterEntry)
-      : entry;
+    out[key] = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? formatRevenueEntry(entry as CounterEntry) : entry;
   }
   return out as A;
 }

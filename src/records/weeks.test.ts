@@ -35,7 +35,7 @@ describe('weeks of a month', () => {
     expect(w.weekList).toHaveLength(5);
   });
 
-  it('a chosen month shows its week 1, keeping the picker\'s values', () => {
+  it("a chosen month shows its week 1, keeping the picker's values", () => {
     const w = monthWeeks(new Date(2025, 0, 20), { year: 2024, month: 12 });
     expect(w.currentDate).toEqual({ year: '2024', month: '12' });
     expect(w.currentWeek).toEqual({ label: '第 1 周', value: 1 });

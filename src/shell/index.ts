@@ -21,7 +21,8 @@ export function mountShell<C>(el: string | Element, opts: ShellOptions<C>): { ap
   });
   app.config.errorHandler = (err, _vm, info) => console.error(`[shell] ${info}`, loggableError(err));
   app.mount(el);
-  const stopHistory = opts.history === false ? () => undefined : mirrorHistory(opts.nav, { interceptBack: () => opts.platform.ui?.dismissTop() ?? false });
+  const stopHistory =
+    opts.history === false ? () => undefined : mirrorHistory(opts.nav, { interceptBack: () => opts.platform.ui?.dismissTop() ?? false });
   return {
     app,
     unmount() {

@@ -12,7 +12,13 @@ const testView = defineComponent({
   props: { model: { type: Object, required: true } },
   setup: (p) => () => h('p', { class: 'view' }, String((p.model as { state: { text?: string } }).state.text ?? '')),
 });
-const WITH_VIEW = new Set(['pages/index/index', 'pages/mine/mine', 'pages/customer/customer', 'pages/message/message', 'pages/search/search']);
+const WITH_VIEW = new Set([
+  'pages/index/index',
+  'pages/mine/mine',
+  'pages/customer/customer',
+  'pages/message/message',
+  'pages/search/search',
+]);
 vi.mock('../views', () => ({
   viewFor: (route: string) => (WITH_VIEW.has(route) ? testView : undefined),
   hasView: (route: string) => WITH_VIEW.has(route),
@@ -210,7 +216,11 @@ describe('push banners', () => {
     push.onClick((m) => taps.push(m));
     const nav = new NavStack<null>({ routeInfo, loadScreen: async () => undefined, makeContext: () => null });
     wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: new WebTabBar().state, push } });
-    push.createLocalNotification({ title: '新的订单', content: '订单DD001已创建', payload: '{"url":"/pages/orderDetail/orderDetail?id=1"}' });
+    push.createLocalNotification({
+      title: '新的订单',
+      content: '订单DD001已创建',
+      payload: '{"url":"/pages/orderDetail/orderDetail?id=1"}',
+    });
     await nextTick();
     const banner = wrapper.find('.tv-banner');
     expect(banner.text()).toContain('新的订单');

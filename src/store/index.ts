@@ -98,7 +98,15 @@ export const TAB_BAR_RULE: readonly { index: number; keys: readonly string[] }[]
   { index: 2, keys: ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested'] },
   {
     index: 3,
-    keys: ['order_wait_submit', 'order_wait_babysitter', 'order_wait_service', 'order_serviced', 'order_pause', 'order_wait_change', 'order_completed'],
+    keys: [
+      'order_wait_submit',
+      'order_wait_babysitter',
+      'order_wait_service',
+      'order_serviced',
+      'order_pause',
+      'order_wait_change',
+      'order_completed',
+    ],
   },
 ];
 

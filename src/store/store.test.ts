@@ -3,7 +3,17 @@ import { computed } from 'vue';
 import { FakeStorage, FakeTabBar } from '../platform/fake';
 import { createStore, storeDefaults, LIFE_DATA_KEY } from './index';
 
-const user = { id: 5, username: 'zhang', name: '张三', avatar: 'a.png', phone: '13800000000', no: 'S01', roles: [], organization_id: 1, permissions: {} };
+const user = {
+  id: 5,
+  username: 'zhang',
+  name: '张三',
+  avatar: 'a.png',
+  phone: '13800000000',
+  no: 'S01',
+  roles: [],
+  organization_id: 1,
+  permissions: {},
+};
 
 function setup(initial: Record<string, unknown> = {}) {
   const storage = new FakeStorage(initial);
@@ -21,9 +31,27 @@ describe('defaults', () => {
       ['服务中', '上岗中月嫂', 'icon-kefuw', 2, 'desc'],
       ['休息中', '无档期月嫂', 'icon-xiuxizhong', 3, 'desc'],
     ]);
-    expect(store.state.customerList.map((e) => [e.name, e.status, e.count])).toEqual([['意向客户', 1, 0], ['签单客户', 2, 0], ['无效客户', 3, 0]]);
-    expect(store.state.orderList.map((e) => e.name)).toEqual(['全部', '待提交', '待匹配', '待服务', '服务中', '暂停中', '待更换', '已完成']);
-    expect([store.state.TOKEN, store.state.nannyTabType, store.state.customerTabType, store.state.orderTabType]).toEqual(['', '0', '0', '0']);
+    expect(store.state.customerList.map((e) => [e.name, e.status, e.count])).toEqual([
+      ['意向客户', 1, 0],
+      ['签单客户', 2, 0],
+      ['无效客户', 3, 0],
+    ]);
+    expect(store.state.orderList.map((e) => e.name)).toEqual([
+      '全部',
+      '待提交',
+      '待匹配',
+      '待服务',
+      '服务中',
+      '暂停中',
+      '待更换',
+      '已完成',
+    ]);
+    expect([store.state.TOKEN, store.state.nannyTabType, store.state.customerTabType, store.state.orderTabType]).toEqual([
+      '',
+      '0',
+      '0',
+      '0',
+    ]);
   });
 
   it('are fresh for every store', () => {

@@ -92,10 +92,13 @@ describe('SMS sign-in', () => {
     ['a wrong code', (key: string) => useCode(key, '000000')],
     ['another phone', (key: string) => useCode(key, '123456', ADMIN)],
     ['an unknown key', () => useCode('f'.repeat(32))],
-    ['an expired code', (key: string) => {
-      app.core.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE key = ?').run(Date.now() - 1, key);
-      return useCode(key);
-    }],
+    [
+      'an expired code',
+      (key: string) => {
+        app.core.db.prepare('UPDATE sms_codes SET expires_at = ? WHERE key = ?').run(Date.now() - 1, key);
+        return useCode(key);
+      },
+    ],
   ])('refuses %s', async (_case, attempt) => {
     const { key } = (await askCode()).json();
     const res = await attempt(key);
@@ -135,7 +138,12 @@ describe('tokens', () => {
   ] as const;
 
   const call = (method: string, url: string, authorization?: string) =>
-    app.inject({ method: method as 'GET', url, payload: method === 'GET' ? undefined : {}, headers: authorization ? { authorization } : {} });
+    app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'GET' ? undefined : {},
+      headers: authorization ? { authorization } : {},
+    });
 
   it('answers 401 with the expiry message on every protected route without a usable token', async () => {
     const token = await signIn(app);
@@ -171,7 +179,8 @@ describe('tokens', () => {
       app.core.db.prepare('UPDATE tokens SET expires_at = ? WHERE hash = ?').run(Date.now() + daysLeft * DAY, hashOf(token));
       return token;
     };
-    const renewed = (res: { headers: Record<string, unknown> }) => /^Bearer ([A-Za-z0-9_-]+)$/.exec(String(res.headers.authorization ?? ''))?.[1];
+    const renewed = (res: { headers: Record<string, unknown> }) =>
+      /^Bearer ([A-Za-z0-9_-]+)$/.exec(String(res.headers.authorization ?? ''))?.[1];
 
     it('renews a token past half its life on a successful answer; the old one opens only for a grace period', async () => {
       const old = await aged(3);
@@ -181,7 +190,12 @@ describe('tokens', () => {
       expect(next).toBeDefined();
       expect(expiresOf(next ?? '')).toBeGreaterThan(Date.now() + 6.9 * DAY);
       expect(expiresOf(old)).toBeLessThanOrEqual(Date.now() + RENEWAL_GRACE_MS);
-      expect(app.core.db.prepare('SELECT device_id FROM tokens WHERE hash = ?').pluck().get(hashOf(next ?? ''))).toBe('phone-client-0123456789');
+      expect(
+        app.core.db
+          .prepare('SELECT device_id FROM tokens WHERE hash = ?')
+          .pluck()
+          .get(hashOf(next ?? '')),
+      ).toBe('phone-client-0123456789');
       // calls already under way with the old token still pass, without a second renewal
       const late = await call('GET', '/api/v1/roles', `Bearer ${old}`);
       expect([late.statusCode, renewed(late)]).toEqual([200, undefined]);
@@ -192,7 +206,7 @@ describe('tokens', () => {
       ['a young token', 4, 'GET', '/api/v1/administrators/me', 200],
       ['a failed answer', 3, 'POST', '/api/v1/my/feedback', 422],
       ['a not-found answer', 3, 'GET', '/api/v1/notifications/999', 404],
-      ['the cloud function, outside the app\'s response filter', 3, 'POST', '/cloud/tencentcloud-plugin', 400],
+      ["the cloud function, outside the app's response filter", 3, 'POST', '/cloud/tencentcloud-plugin', 400],
     ] as const)('does not renew on %s', async (_case, daysLeft, method, url, status) => {
       const token = await aged(daysLeft);
       const before = expiresOf(token);
@@ -223,14 +237,21 @@ describe('permissions and roles', () => {
     expect(refused.statusCode).toBe(200);
     expect(refused.json()).toEqual({ code: '422', message: '抱歉，您没有此操作的权限，请联系管理员' });
     const finance = await signIn(app, FINANCE);
-    expect((await app.inject({ method: 'POST', url: '/api/v1/stub/audit', headers: bearer(finance), payload: {} })).json())
-      .toEqual({ message: '审核成功' });
+    expect((await app.inject({ method: 'POST', url: '/api/v1/stub/audit', headers: bearer(finance), payload: {} })).json()).toEqual({
+      message: '审核成功',
+    });
   });
 
   it('lists only the staff holding the key for administratorIndex', async () => {
     const token = await signIn(app);
     const res = await app.inject({ url: '/api/v1/roles/administratorIndex?permission=order_pay_audit', headers: bearer(token) });
-    expect(res.json()).toEqual({ label: '收款审核', data: [{ id: 1, name: '王海燕' }, { id: 4, name: '赵丽娟' }] });
+    expect(res.json()).toEqual({
+      label: '收款审核',
+      data: [
+        { id: 1, name: '王海燕' },
+        { id: 4, name: '赵丽娟' },
+      ],
+    });
     const brokers = await app.inject({ url: '/api/v1/roles/administratorIndex?permission=babysitter_filter', headers: bearer(token) });
     expect(brokers.json().data.map((s: { id: number }) => s.id)).toEqual([1, 7, 8]);
   });
@@ -255,16 +276,25 @@ describe('permissions and roles', () => {
 
   it('stores an invitation and checks its fields', async () => {
     const token = await signIn(app);
-    const put = (payload: object) => app.inject({ method: 'POST', url: '/api/v1/registers/phoneCodeInvite', headers: bearer(token), payload });
+    const put = (payload: object) =>
+      app.inject({ method: 'POST', url: '/api/v1/registers/phoneCodeInvite', headers: bearer(token), payload });
     expect((await put({ role_id: 2, phone: '13912345678', type: 1 })).statusCode).toBe(200);
-    expect(app.core.db.prepare('SELECT inviter_id, role_id, phone, type FROM invitations').get())
-      .toEqual({ inviter_id: 1, role_id: 2, phone: '13912345678', type: 1 });
+    expect(app.core.db.prepare('SELECT inviter_id, role_id, phone, type FROM invitations').get()).toEqual({
+      inviter_id: 1,
+      role_id: 2,
+      phone: '13912345678',
+      type: 1,
+    });
     expect((await put({ role_id: 99, phone: '13912345678', type: 1 })).json().errors).toHaveProperty('role_id');
     expect((await put({ role_id: 2, phone: ADMIN, type: 2 })).json().errors).toEqual({ phone: ['该手机号已注册'] });
     expect((await put({ role_id: 2, phone: '13912345678', type: 3 })).json().errors).toHaveProperty('type');
     const finance = await signIn(app, FINANCE);
-    const refused = await app.inject({ method: 'POST', url: '/api/v1/registers/phoneCodeInvite', headers: bearer(finance),
-      payload: { role_id: 2, phone: '13912345679', type: 1 } });
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/v1/registers/phoneCodeInvite',
+      headers: bearer(finance),
+      payload: { role_id: 2, phone: '13912345679', type: 1 },
+    });
     expect(refused.json().code).toBe('422');
   });
 });
@@ -277,12 +307,22 @@ describe('profile changes', () => {
   it('writes name and avatar only, whatever else the body carries', async () => {
     const token = await signIn(app, SALES);
     const res = await update(token, 2, {
-      name: '刘晓梅二', avatar: 'http://127.0.0.1:8080/files/babysistter/admin/avatar/2_1.jpg',
-      phone: '13999999999', username: 'root', organization_id: 9, permissions: { order_pay_audit: '1' }, id: 1,
+      name: '刘晓梅二',
+      avatar: 'http://127.0.0.1:8080/files/babysistter/admin/avatar/2_1.jpg',
+      phone: '13999999999',
+      username: 'root',
+      organization_id: 9,
+      permissions: { order_pay_audit: '1' },
+      id: 1,
     });
     expect(res.statusCode).toBe(200);
-    expect(row()).toEqual({ name: '刘晓梅二', avatar: 'http://127.0.0.1:8080/files/babysistter/admin/avatar/2_1.jpg',
-      phone: SALES, username: 'liuxiaomei', organization_id: 1 });
+    expect(row()).toEqual({
+      name: '刘晓梅二',
+      avatar: 'http://127.0.0.1:8080/files/babysistter/admin/avatar/2_1.jpg',
+      phone: SALES,
+      username: 'liuxiaomei',
+      organization_id: 1,
+    });
     const me = await app.inject({ url: '/api/v1/administrators/me', headers: bearer(token) });
     expect(me.json().permissions).not.toHaveProperty('order_pay_audit');
   });
@@ -326,8 +366,11 @@ describe('feedback', () => {
   it('stores the question and phone of the signed-in staff member, and checks them', async () => {
     const token = await signIn(app, SALES);
     expect((await post('/api/v1/my/feedback', { question: '好', phone: '13912345678' }, token)).statusCode).toBe(200);
-    expect(app.core.db.prepare('SELECT staff_id, question, phone FROM feedback').get())
-      .toEqual({ staff_id: 2, question: '好', phone: '13912345678' });
+    expect(app.core.db.prepare('SELECT staff_id, question, phone FROM feedback').get()).toEqual({
+      staff_id: 2,
+      question: '好',
+      phone: '13912345678',
+    });
     expect((await post('/api/v1/my/feedback', { question: '', phone: '13912345678' }, token)).json().errors).toHaveProperty('question');
     expect((await post('/api/v1/my/feedback', { question: '问题', phone: '1391234567' }, token)).json().errors).toHaveProperty('phone');
   });
@@ -341,7 +384,10 @@ describe('bad requests', () => {
     ['an oversized body', JSON.stringify({ phone: ADMIN, password: 'x'.repeat(2 * 1024 * 1024) }), 413],
   ])('answers %s with a 4xx and a Chinese message', async (_case, payload, status) => {
     const res = await app.inject({
-      method: 'POST', url: '/api/v1/administrators/loginWithPassword', payload, headers: { 'content-type': 'application/json' },
+      method: 'POST',
+      url: '/api/v1/administrators/loginWithPassword',
+      payload,
+      headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/[\u4e00-\u9fff]/);
@@ -350,14 +396,19 @@ describe('bad requests', () => {
   it('accepts an empty JSON body on sign-out', async () => {
     const token = await signIn(app);
     const res = await app.inject({
-      method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: { ...bearer(token), 'content-type': 'application/json' },
+      method: 'DELETE',
+      url: '/api/v1/administrators/removeToken',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(200);
   });
 
   it('answers 415 for a body type the service does not read', async () => {
     const res = await app.inject({
-      method: 'POST', url: '/api/v1/administrators/loginWithPassword', payload: 'phone=1', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: '/api/v1/administrators/loginWithPassword',
+      payload: 'phone=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(res.statusCode).toBe(415);
     expect(res.json().message).toBe('不支持的请求格式');

@@ -13,7 +13,15 @@ const SMS_TTL_MS = 5 * 60 * 1000;
 const TOO_MANY = '尝试次数过多，请一分钟后再试';
 const WRONG_PASSWORD = '手机号或密码错误';
 
-interface StaffRow { id: number; username: string; name: string; avatar: string; phone: string; no: string; organization_id: number }
+interface StaffRow {
+  id: number;
+  username: string;
+  name: string;
+  avatar: string;
+  phone: string;
+  no: string;
+  organization_id: number;
+}
 
 function deviceOf(f: Fields): string {
   return typeof f.device_id === 'string' ? f.device_id : '';
@@ -29,11 +37,15 @@ function secret(f: Fields, key: string, label: string): string {
 }
 
 export function signedInUser(core: Core, staffId: number) {
-  const row = core.db.prepare('SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?')
-    .get(staffId) as StaffRow | undefined;
+  const row = core.db.prepare('SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?').get(staffId) as
+    StaffRow | undefined;
   if (!row) return undefined;
-  const roles = core.db.prepare(`SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
-    WHERE sr.staff_id = ? ORDER BY r.id`).all(staffId);
+  const roles = core.db
+    .prepare(
+      `SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
+    WHERE sr.staff_id = ? ORDER BY r.id`,
+    )
+    .all(staffId);
   return { ...row, roles, permissions: loadStaff(core.db, staffId)?.permissions ?? {} };
 }
 
@@ -46,10 +58,11 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
     if (throttle.blocked(phone)) throw new HttpFailure(429, TOO_MANY);
   };
 
-  const signIn = (staffId: number, deviceId: string) => core.tx(() => {
-    registerDevice(db, staffId, deviceId);
-    return issueToken(db, staffId, settings.tokenTtlDays, deviceId);
-  });
+  const signIn = (staffId: number, deviceId: string) =>
+    core.tx(() => {
+      registerDevice(db, staffId, deviceId);
+      return issueToken(db, staffId, settings.tokenTtlDays, deviceId);
+    });
 
   app.post('/api/v1/administrators/loginWithPassword', open, async (req) => {
     const f = bodyOf(req);
@@ -114,8 +127,11 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
     const type = Number(f.type);
     if (type !== 1 && type !== 2) throw new FieldErrors({ type: ['邀请方式格式错误'] });
     if (db.prepare('SELECT 1 FROM staff WHERE phone = ?').get(phone)) throw new FieldErrors({ phone: ['该手机号已注册'] });
-    core.tx(() => db.prepare('INSERT INTO invitations (inviter_id, role_id, phone, type, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(me.id, roleId, phone, type, nowText()));
+    core.tx(() =>
+      db
+        .prepare('INSERT INTO invitations (inviter_id, role_id, phone, type, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(me.id, roleId, phone, type, nowText()),
+    );
     return { message: '邀请成功' };
   });
 
@@ -151,8 +167,10 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
     const columns = Object.keys(changes);
     if (!columns.length) throw new FieldErrors({ name: ['没有需要修改的内容'] });
     core.tx(() => {
-      db.prepare(`UPDATE staff SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`)
-        .run(...columns.map((c) => changes[c]), me.id);
+      db.prepare(`UPDATE staff SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+        ...columns.map((c) => changes[c]),
+        me.id,
+      );
       // A new password ends every other sign-in of the account.
       if (changes.password_hash) db.prepare('DELETE FROM tokens WHERE staff_id = ? AND hash <> ?').run(me.id, req.tokenHash);
     });
@@ -164,8 +182,9 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
     const f = bodyOf(req);
     const question = requiredText(f, 'question', '问题描述', 2000);
     const phone = mobile(f, 'phone', '手机号码');
-    core.tx(() => db.prepare('INSERT INTO feedback (staff_id, question, phone, created_at) VALUES (?, ?, ?, ?)')
-      .run(me.id, question, phone, nowText()));
+    core.tx(() =>
+      db.prepare('INSERT INTO feedback (staff_id, question, phone, created_at) VALUES (?, ?, ?, ?)').run(me.id, question, phone, nowText()),
+    );
     return { message: '提交成功' };
   });
 

@@ -45,8 +45,16 @@ describe('H5 pages and the public nanny look-up', () => {
     expect(res.statusCode).toBe(200);
     const age = new Date().getFullYear() - 1985 - (new Date() < new Date(new Date().getFullYear(), 2, 12) ? 1 : 0);
     expect(res.json()).toEqual({
-      id: 1, realname: '李秀兰', job_number: 'YS0001', avatar: '/files/demo/a.png', age, native_place: '湖北武汉',
-      rank: '金牌月嫂', seniority: '3年以上', intro: '细心<b>耐心</b>', service_photos: ['/files/demo/p1.png'],
+      id: 1,
+      realname: '李秀兰',
+      job_number: 'YS0001',
+      avatar: '/files/demo/a.png',
+      age,
+      native_place: '湖北武汉',
+      rank: '金牌月嫂',
+      seniority: '3年以上',
+      intro: '细心<b>耐心</b>',
+      service_photos: ['/files/demo/p1.png'],
     });
   });
 
@@ -109,7 +117,12 @@ describe('database file', () => {
 
   it('leaves the database empty when the business seed fails', async () => {
     const dbPath = join(temp, 'broken.sqlite');
-    const broken: BusinessModule = { ...stubBusiness, seed: () => { throw new Error('seed failed'); } };
+    const broken: BusinessModule = {
+      ...stubBusiness,
+      seed: () => {
+        throw new Error('seed failed');
+      },
+    };
     await expect(buildServer({ dbPath, dataDir: temp, staticDir: undefined }, { business: broken })).rejects.toThrow('seed failed');
     const app = await buildServer({ dbPath, dataDir: temp, staticDir: undefined }, { business: stubBusiness });
     expect(app.core.db.prepare('SELECT COUNT(*) FROM staff').pluck().get()).toBe(8);

@@ -36,7 +36,10 @@ const JSON_LIMIT = 1024 * 1024;
 function parseJson(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) {
   if (body.trim() === '') return done(null, {});
   try {
-    done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)));
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+    );
   } catch {
     done(new HttpFailure(400, '请求数据不是有效的JSON'));
   }

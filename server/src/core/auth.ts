@@ -29,7 +29,9 @@ export function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) =>
     scrypt(password, salt, KEY_LEN, COST, (err, hash) =>
-      err ? reject(err) : resolve(`scrypt$${salt.toString('hex')}$${hash.toString('hex')}`)));
+      err ? reject(err) : resolve(`scrypt$${salt.toString('hex')}$${hash.toString('hex')}`),
+    ),
+  );
 }
 
 // Compared against when the phone is unknown, so both refusals take the same time.
@@ -41,7 +43,9 @@ export function verifyPassword(password: string, stored: string | undefined): Pr
   const expected = Buffer.from(hashHex, 'hex');
   return new Promise((resolve) =>
     scrypt(password, Buffer.from(saltHex, 'hex'), expected.length, COST, (err, hash) =>
-      resolve(!err && stored !== undefined && timingSafeEqual(hash, expected))));
+      resolve(!err && stored !== undefined && timingSafeEqual(hash, expected)),
+    ),
+  );
 }
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -65,8 +69,13 @@ export function issueToken(db: Database.Database, staffId: number, ttlDays: numb
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const ttlMs = ttlDays * 24 * 3600 * 1000;
-  db.prepare('INSERT INTO tokens (hash, staff_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(sha256(token), staffId, deviceId, now, now + ttlMs);
+  db.prepare('INSERT INTO tokens (hash, staff_id, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+    sha256(token),
+    staffId,
+    deviceId,
+    now,
+    now + ttlMs,
+  );
   db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(ttlMs / 1000) };
 }
@@ -74,14 +83,19 @@ export function issueToken(db: Database.Database, staffId: number, ttlDays: numb
 /** Attaches the push client id to the staff member; an id moves with whoever signs in on the phone. */
 export function registerDevice(db: Database.Database, staffId: number, deviceId: string): void {
   if (!CLIENT_ID.test(deviceId)) return;
-  db.prepare(`INSERT INTO push_clients (client_id, staff_id, updated_at) VALUES (?, ?, ?)
-    ON CONFLICT(client_id) DO UPDATE SET staff_id = excluded.staff_id, updated_at = excluded.updated_at`)
-    .run(deviceId, staffId, Date.now());
+  db.prepare(
+    `INSERT INTO push_clients (client_id, staff_id, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(client_id) DO UPDATE SET staff_id = excluded.staff_id, updated_at = excluded.updated_at`,
+  ).run(deviceId, staffId, Date.now());
 }
 
 export function permissionsOf(db: Database.Database, staffId: number): PermissionSet {
-  const rows = db.prepare(`SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
-    WHERE sr.staff_id = ? ORDER BY rp.key`).all(staffId) as { key: string; value: string }[];
+  const rows = db
+    .prepare(
+      `SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
+    WHERE sr.staff_id = ? ORDER BY rp.key`,
+    )
+    .all(staffId) as { key: string; value: string }[];
   const set: PermissionSet = {};
   for (const r of rows) set[r.key] = r.value;
   return set;
@@ -96,7 +110,10 @@ export function loadStaff(db: Database.Database, staffId: number): StaffMember |
 /** Sliding one-minute window of failed sign-ins and code requests, per phone. */
 export class Throttle {
   private hits = new Map<string, number[]>();
-  constructor(private readonly limit = 5, private readonly windowMs = 60_000) {}
+  constructor(
+    private readonly limit = 5,
+    private readonly windowMs = 60_000,
+  ) {}
 
   private recent(phone: string, now: number): number[] {
     const list = (this.hits.get(phone) ?? []).filter((t) => now - t < this.windowMs);
@@ -122,8 +139,7 @@ function bearer(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-const guarded = (path: string | undefined) =>
-  !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/'));
+const guarded = (path: string | undefined) => !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/'));
 
 /** How long a renewed token's predecessor still opens, for the calls already under way with it. */
 export const RENEWAL_GRACE_MS = 5 * 60 * 1000;

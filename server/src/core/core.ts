@@ -28,8 +28,7 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     return st;
   };
 
-  const insertNotice = db.prepare(
-    'INSERT INTO notifications (staff_id, type, title, content, url, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertNotice = db.prepare('INSERT INTO notifications (staff_id, type, title, content, url, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const staffExists = db.prepare('SELECT 1 FROM staff WHERE id = ?');
   const clientsOf = db.prepare('SELECT client_id FROM push_clients WHERE staff_id = ?').pluck();
 
@@ -67,8 +66,13 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     notify,
     staff,
     staffWith(permission: string): number[] {
-      return db.prepare(`SELECT DISTINCT sr.staff_id FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
-        WHERE rp.key = ? AND rp.value <> '' ORDER BY sr.staff_id`).pluck().all(permission) as number[];
+      return db
+        .prepare(
+          `SELECT DISTINCT sr.staff_id FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
+        WHERE rp.key = ? AND rp.value <> '' ORDER BY sr.staff_id`,
+        )
+        .pluck()
+        .all(permission) as number[];
     },
     requirePermission(req: FastifyRequest, key: string): StaffMember {
       const member = staff(req);

@@ -5,7 +5,10 @@ import { FieldErrors, NotFound, Refusal } from './contract';
 
 /** HTTP failures of the core itself; the message is shown to the staff member as is. */
 export class HttpFailure extends Error {
-  constructor(public readonly status: number, message: string) {
+  constructor(
+    public readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -48,14 +51,16 @@ export function installErrorHandler(app: FastifyInstance): void {
     req.log.error(err);
     return reply.code(500).send({ message: '服务器繁忙，请稍后再试' });
   });
-
 }
 
 /** `appIndex`: the built app's index.html, answered for page addresses the service does not know. */
 export function installNotFound(app: FastifyInstance, appIndex?: string): void {
   app.setNotFoundHandler((req, reply) => {
-    const isPage = appIndex && (req.method === 'GET' || req.method === 'HEAD') &&
-      !SERVICE_PREFIXES.some((p) => req.url.startsWith(p)) && String(req.headers.accept ?? '').includes('text/html');
+    const isPage =
+      appIndex &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !SERVICE_PREFIXES.some((p) => req.url.startsWith(p)) &&
+      String(req.headers.accept ?? '').includes('text/html');
     if (isPage) return reply.type('text/html; charset=utf-8').send(readFileSync(appIndex));
     return reply.code(404).send({ message: `接口不存在: ${req.method} ${req.url.split('?')[0]}` });
   });

@@ -28,16 +28,28 @@ function jsonList(text: unknown): string[] {
 const SENIORITY: Record<string, string> = { 1: '1年以下', 2: '1-3年', 3: '3年以上' };
 
 interface PublicRow {
-  id: number; realname: string; job_number: string; avatar: string; born: string | null; census: string;
-  seniority: number | null; comment: string; service_photos: string; rank: string | null;
+  id: number;
+  realname: string;
+  job_number: string;
+  avatar: string;
+  born: string | null;
+  census: string;
+  seniority: number | null;
+  comment: string;
+  service_photos: string;
+  rank: string | null;
 }
 
 /** Only what the agency shows the public: no phone, ID number, address or bank data. */
 export function publicNanny(core: Core, id: number) {
   let row: PublicRow | undefined;
   try {
-    row = core.db.prepare(`SELECT b.id, b.realname, b.job_number, b.avatar, b.born, b.census, b.seniority, b.comment,
-      b.service_photos, r.name AS rank FROM babysitters b LEFT JOIN ranks r ON r.id = b.rank_id WHERE b.id = ?`).get(id) as PublicRow | undefined;
+    row = core.db
+      .prepare(
+        `SELECT b.id, b.realname, b.job_number, b.avatar, b.born, b.census, b.seniority, b.comment,
+      b.service_photos, r.name AS rank FROM babysitters b LEFT JOIN ranks r ON r.id = b.rank_id WHERE b.id = ?`,
+      )
+      .get(id) as PublicRow | undefined;
   } catch {
     row = undefined; // the nanny tables are not there (a core-only test server)
   }
@@ -63,8 +75,10 @@ export async function h5Routes(app: FastifyInstance, core: Core): Promise<void> 
     prefix: '/h5/',
     decorateReply: false,
     setHeaders: (reply) => {
-      reply.header('Content-Security-Policy',
-        "default-src 'self'; img-src 'self' data: http: https:; style-src 'self'; script-src 'self'; connect-src 'self'");
+      reply.header(
+        'Content-Security-Policy',
+        "default-src 'self'; img-src 'self' data: http: https:; style-src 'self'; script-src 'self'; connect-src 'self'",
+      );
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });

@@ -36,7 +36,7 @@ export function recognise(image: unknown): { code: 1; result: Record<string, str
 
 export function identityRoutes(app: FastifyInstance, core: Core): void {
   // A phone photo as base64 is about 4/3 of the picture's size.
-  const bodyLimit = Math.ceil(core.settings.uploadMaxBytes * 4 / 3) + 4096;
+  const bodyLimit = Math.ceil((core.settings.uploadMaxBytes * 4) / 3) + 4096;
   app.post('/api/v1/thirds/identity', { bodyLimit }, async (req) => {
     core.staff(req);
     return recognise(bodyOf(req).image);

@@ -21,8 +21,12 @@ const getJson = async (url: string, t = token) => {
 describe('notice classes, lists and detail', () => {
   it('answers the four classes with unread counts and the newest notice', async () => {
     const { body } = await getJson('/api/v1/notifications/classify');
-    expect(body.map((c: { type: number; label: string }) => [c.type, c.label]))
-      .toEqual([[1, '系统通知'], [2, '月嫂通知'], [3, '客户通知'], [4, '订单通知']]);
+    expect(body.map((c: { type: number; label: string }) => [c.type, c.label])).toEqual([
+      [1, '系统通知'],
+      [2, '月嫂通知'],
+      [3, '客户通知'],
+      [4, '订单通知'],
+    ]);
     expect(body.map((c: { count: number }) => c.count)).toEqual([1, 1, 1, 1]);
     expect(body[3].record).toEqual({ title: '订单开始服务', created_at_without_year: expect.stringMatching(/^\d{2}-\d{2} \d{2}:\d{2}$/) });
   });
@@ -86,8 +90,12 @@ describe('notice classes, lists and detail', () => {
   });
 
   it('writes a notice for the caller through the demo route', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: bearer(token),
-      payload: { type: 3, title: '演示', content: '浏览器测试', url: '/pages/message/message' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/notifications/demo',
+      headers: bearer(token),
+      payload: { type: 3, title: '演示', content: '浏览器测试', url: '/pages/message/message' },
+    });
     expect(res.statusCode).toBe(201);
     const detail = await getJson(`/api/v1/notifications/${res.json().id}`);
     expect(detail.body).toMatchObject({ type: 3, title: '演示', content: '浏览器测试', url: '/pages/message/message' });
@@ -102,10 +110,12 @@ describe('notify', () => {
   });
 
   it('writes nothing when the surrounding transaction fails', () => {
-    expect(() => app.core.tx(() => {
-      app.core.notify([1], { type: 1, title: '回滚', content: 'x' });
-      throw new Error('boom');
-    })).toThrow('boom');
+    expect(() =>
+      app.core.tx(() => {
+        app.core.notify([1], { type: 1, title: '回滚', content: 'x' });
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
     expect(app.core.db.prepare("SELECT COUNT(*) FROM notifications WHERE title = '回滚'").pluck().get()).toBe(0);
   });
 });
@@ -141,7 +151,11 @@ describe('push stream', () => {
           while ((end = buffer.indexOf('\n\n')) >= 0) {
             const block = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
-            const data = block.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+            const data = block
+              .split('\n')
+              .filter((l) => l.startsWith('data: '))
+              .map((l) => l.slice(6))
+              .join('\n');
             if (!data) continue;
             const w = waiting.shift();
             if (w) w(data);
@@ -150,11 +164,12 @@ describe('push stream', () => {
         });
         resolve({
           status: res.statusCode ?? 0,
-          next: () => new Promise((r) => {
-            const e = events.shift();
-            if (e !== undefined) r(e);
-            else waiting.push(r);
-          }),
+          next: () =>
+            new Promise((r) => {
+              const e = events.shift();
+              if (e !== undefined) r(e);
+              else waiting.push(r);
+            }),
           close: () => req.destroy(),
         });
       });

@@ -11,7 +11,15 @@ export const NOTICE_CLASSES = [
   { type: 4, label: '订单通知' },
 ] as const;
 
-interface NoticeRow { id: number; type: number; title: string; content: string; url: string; read_at: string | null; created_at: string }
+interface NoticeRow {
+  id: number;
+  type: number;
+  title: string;
+  content: string;
+  url: string;
+  read_at: string | null;
+  created_at: string;
+}
 
 /** Types 1 to 3 are their own class; every other value asks for the order notices. */
 const classOf = (type: unknown) => {
@@ -37,7 +45,9 @@ export function noticeRoutes(app: FastifyInstance, core: Core): void {
   app.get('/api/v1/notifications/classify', async (req) => {
     const me = core.staff(req);
     const unread = db.prepare('SELECT COUNT(*) FROM notifications WHERE staff_id = ? AND type = ? AND read_at IS NULL').pluck();
-    const latest = db.prepare('SELECT title, created_at FROM notifications WHERE staff_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1');
+    const latest = db.prepare(
+      'SELECT title, created_at FROM notifications WHERE staff_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    );
     return NOTICE_CLASSES.map(({ type, label }) => {
       const last = latest.get(me.id, type) as { title: string; created_at: string } | undefined;
       return {
@@ -54,18 +64,28 @@ export function noticeRoutes(app: FastifyInstance, core: Core): void {
     const q = queryOf(req);
     return core.paginate<NoticeRow, ReturnType<typeof listItem>>(
       `SELECT ${COLUMNS} FROM notifications WHERE staff_id = ? AND type = ? ORDER BY created_at DESC, id DESC`,
-      [me.id, classOf(q.type)], q.page, listItem);
+      [me.id, classOf(q.type)],
+      q.page,
+      listItem,
+    );
   });
 
   app.get('/api/v1/notifications/twoItemWithNoRead', async (req) => {
     const me = core.staff(req);
     const count = db.prepare('SELECT COUNT(*) FROM notifications WHERE staff_id = ? AND read_at IS NULL').pluck().get(me.id);
-    const rows = db.prepare(`SELECT ${COLUMNS} FROM notifications WHERE staff_id = ? AND read_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 2`)
+    const rows = db
+      .prepare(`SELECT ${COLUMNS} FROM notifications WHERE staff_id = ? AND read_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 2`)
       .all(me.id) as NoticeRow[];
     const now = Date.now();
     return {
       count,
-      notifications: rows.map((r) => ({ id: r.id, title: r.title, content: r.content, url: r.url, created_at_special: special(r.created_at, now) })),
+      notifications: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        content: r.content,
+        url: r.url,
+        created_at_special: special(r.created_at, now),
+      })),
     };
   });
 

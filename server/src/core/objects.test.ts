@@ -36,8 +36,14 @@ function multipart(fields: Record<string, string>, file?: { name?: string; body:
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name ?? 'file'}"; filename="a.jpg"\r\n` +
-      `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`), file.body, Buffer.from('\r\n'));
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name ?? 'file'}"; filename="a.jpg"\r\n` +
+          `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.body,
+      Buffer.from('\r\n'),
+    );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
@@ -93,11 +99,15 @@ describe('upload', () => {
   it.each([
     ['a forged signature', (s: SignedForm) => tamper(s, { 'q-signature': 'f'.repeat(40) }), 403],
     ['another key id', (s: SignedForm) => tamper(s, { 'q-ak': 'AKIDother' }), 403],
-    ['a widened policy', (s: SignedForm) => {
-      const p = JSON.parse(Buffer.from(s.policy, 'base64').toString());
-      p.conditions.push(['starts-with-any', '$key', ['']]);
-      return tamper(s, { policy: Buffer.from(JSON.stringify(p)).toString('base64') });
-    }, 403],
+    [
+      'a widened policy',
+      (s: SignedForm) => {
+        const p = JSON.parse(Buffer.from(s.policy, 'base64').toString());
+        p.conditions.push(['starts-with-any', '$key', ['']]);
+        return tamper(s, { policy: Buffer.from(JSON.stringify(p)).toString('base64') });
+      },
+      403,
+    ],
     ['a key outside the allowed prefixes', (s: SignedForm) => tamper(s, {}, 'private/evil.jpg'), 403],
     ['a key climbing out of the store', (s: SignedForm) => tamper(s, {}, 'orderPay/../../evil.jpg'), 403],
     ['an absolute key', (s: SignedForm) => tamper(s, {}, '/etc/evil.jpg'), 403],
@@ -110,12 +120,16 @@ describe('upload', () => {
 
   it('refuses an expired signature', async () => {
     const keyTime = `${Math.floor(Date.now() / 1000) - 3600};${Math.floor(Date.now() / 1000) - 60}`;
-    const policy = JSON.stringify({ expiration: new Date(Date.now() - 60_000).toISOString(),
-      conditions: [['starts-with-any', '$key', ['orderPay/']]] });
+    const policy = JSON.stringify({
+      expiration: new Date(Date.now() - 60_000).toISOString(),
+      conditions: [['starts-with-any', '$key', ['orderPay/']]],
+    });
     const sig = signature(app.core.settings.cosSecret, keyTime, policy);
     const s = await signed();
-    const res = await upload({ ...formOf(s, 'orderPay/old.jpg'), 'q-key-time': keyTime, 'q-signature': sig,
-      policy: Buffer.from(policy).toString('base64') }, { body: JPEG });
+    const res = await upload(
+      { ...formOf(s, 'orderPay/old.jpg'), 'q-key-time': keyTime, 'q-signature': sig, policy: Buffer.from(policy).toString('base64') },
+      { body: JPEG },
+    );
     expect(res.statusCode).toBe(403);
     expect(res.json().message).toBe('上传签名已过期，请重新上传');
   });
@@ -136,7 +150,10 @@ describe('upload', () => {
     const again = multipart({}, { body: JPEG });
     const boundary = String(two.headers['content-type']).split('boundary=')[1];
     const extra = again.payload.toString('latin1').split(/--[^\r]+\r\n/)[1] ?? '';
-    const payload = Buffer.from(two.payload.toString('latin1').replace(`--${boundary}--`, `--${boundary}\r\n${extra}--${boundary}--`), 'latin1');
+    const payload = Buffer.from(
+      two.payload.toString('latin1').replace(`--${boundary}--`, `--${boundary}\r\n${extra}--${boundary}--`),
+      'latin1',
+    );
     const twice = await app.inject({ method: 'POST', url: '/cos', payload, headers: two.headers });
     expect([twice.statusCode, twice.json().message]).toEqual([400, '一次只能上传一张图片']);
     const json = await app.inject({ method: 'POST', url: '/cos', payload: { key: 'orderPay/c.jpg' } });
@@ -145,7 +162,11 @@ describe('upload', () => {
   });
 
   it('does not serve paths outside the store', async () => {
-    for (const url of ['/files/../package.json', '/files/%2e%2e/%2e%2e/package.json', '/files/orderPay/%2e%2e/%2e%2e/%2e%2e/package.json']) {
+    for (const url of [
+      '/files/../package.json',
+      '/files/%2e%2e/%2e%2e/package.json',
+      '/files/orderPay/%2e%2e/%2e%2e/%2e%2e/package.json',
+    ]) {
       expect((await app.inject({ url })).statusCode).toBe(404);
     }
   });
@@ -166,11 +187,14 @@ describe('identity', () => {
   it.each([
     ['another picture', dataUrl(PNG)],
     ['a JPEG photo', dataUrl(JPEG, 'image/jpeg')],
-    ['a sample with a damaged checksum', (() => {
-      const buf = Buffer.from(readFileSync(samplesDir + SAMPLE_CARDS[0]!.file));
-      buf[40] = (buf[40] as number) ^ 0xff;
-      return dataUrl(buf);
-    })()],
+    [
+      'a sample with a damaged checksum',
+      (() => {
+        const buf = Buffer.from(readFileSync(samplesDir + SAMPLE_CARDS[0]!.file));
+        buf[40] = (buf[40] as number) ^ 0xff;
+        return dataUrl(buf);
+      })(),
+    ],
     ['text that is no data URL', 'hello'],
     ['a number', 12],
     ['nothing', undefined],
@@ -185,10 +209,13 @@ describe('safeKey', () => {
   it('accepts only names that stay inside the store folder', () => {
     const root = resolve('/store/objects');
     const segment = fc.oneof(fc.constantFrom('..', '.', '', '~', 'a', 'b.jpg', '%2e%2e', '\\..'), fc.string({ maxLength: 4 }));
-    fc.assert(fc.property(fc.array(segment, { minLength: 1, maxLength: 5 }), fc.boolean(), (segs, absolute) => {
-      const key = (absolute ? '/' : '') + segs.join('/');
-      if (safeKey(key)) expect(resolve(root, key).startsWith(root + sep)).toBe(true);
-    }), { numRuns: 2000 });
+    fc.assert(
+      fc.property(fc.array(segment, { minLength: 1, maxLength: 5 }), fc.boolean(), (segs, absolute) => {
+        const key = (absolute ? '/' : '') + segs.join('/');
+        if (safeKey(key)) expect(resolve(root, key).startsWith(root + sep)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
     expect(['orderPay/2024-01-01/1_2_3_0.jpg', 'babysistter/admin/avatar/1_5_0.png'].every(safeKey)).toBe(true);
   });
 });

@@ -41,7 +41,14 @@ export function signUpload(secret: string, host: string, maxBytes: number, nowMs
       ['starts-with-any', '$key', KEY_PREFIXES],
     ],
   });
-  return { host, signAlgorithm: 'sha1', ak: ACCESS_KEY_ID, keyTime, signature: signature(secret, keyTime, policy), policy: Buffer.from(policy).toString('base64') };
+  return {
+    host,
+    signAlgorithm: 'sha1',
+    ak: ACCESS_KEY_ID,
+    keyTime,
+    signature: signature(secret, keyTime, policy),
+    policy: Buffer.from(policy).toString('base64'),
+  };
 }
 
 /** A relative object name of plain segments: no "..", no absolute path, no odd characters. */
@@ -84,7 +91,8 @@ function checkPolicy(secret: string, f: Record<string, string>, nowMs: number): 
   const expiry = typeof policy.expiration === 'string' ? Date.parse(policy.expiration) : NaN;
   if (!start || !end || now < start - 60 || now > end || !(expiry > nowMs)) throw deny(403, '上传签名已过期，请重新上传');
   const rule = Array.isArray(policy.conditions)
-    ? (policy.conditions as unknown[]).find((c) => Array.isArray(c) && c[0] === 'starts-with-any' && c[1] === '$key') as unknown[] | undefined
+    ? ((policy.conditions as unknown[]).find((c) => Array.isArray(c) && c[0] === 'starts-with-any' && c[1] === '$key') as
+        unknown[] | undefined)
     : undefined;
   const prefixes = Array.isArray(rule?.[2]) ? (rule[2] as unknown[]).filter((p): p is string => typeof p === 'string') : [];
   return prefixes.filter((p) => KEY_PREFIXES.includes(p));

@@ -25,8 +25,12 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture; `pixel(x, y)` answers [r, g, b]. Text chunks must be Latin-1. */
-export function writePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number],
-  texts: Record<string, string> = {}): Buffer {
+export function writePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+  texts: Record<string, string> = {},
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -43,8 +47,13 @@ export function writePng(width: number, height: number, pixel: (x: number, y: nu
     }
   }
   const textChunks = Object.entries(texts).map(([k, v]) => chunk('tEXt', Buffer.from(`${k}\0${v}`, 'latin1')));
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...textChunks, chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...textChunks,
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The tEXt entries of a well-formed PNG (every chunk's checksum verified), or undefined. */

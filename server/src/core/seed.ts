@@ -24,7 +24,13 @@ export const DEMO_STAFF = [
 
 const MINUTE = 60_000;
 const NOTICES: { type: number; title: string; content: string; ago: number; read: boolean }[] = [
-  { type: 1, title: '系统升级通知', content: '系统将于本周日凌晨2:00至4:00进行维护升级，期间暂停使用，请提前安排工作。', ago: 10 * 24 * 60, read: true },
+  {
+    type: 1,
+    title: '系统升级通知',
+    content: '系统将于本周日凌晨2:00至4:00进行维护升级，期间暂停使用，请提前安排工作。',
+    ago: 10 * 24 * 60,
+    read: true,
+  },
   { type: 1, title: '欢迎使用Tovalin', content: '您的账号已开通，可在“我的-个人信息”中修改头像和姓名。', ago: 3 * 24 * 60, read: false },
   { type: 2, title: '月嫂晋级', content: '月嫂张桂芳通过技能鉴定，服务等级晋升为金牌月嫂。', ago: 26 * 60, read: true },
   { type: 2, title: '月嫂下户', content: '月嫂李秀兰已完成服务并下户，档期已更新。', ago: 5 * 60, read: false },

@@ -51,7 +51,8 @@ export const SALES = '13800000001';
 
 export async function signIn(app: FastifyInstance, phone = ADMIN, deviceId = ''): Promise<string> {
   const res = await app.inject({
-    method: 'POST', url: '/api/v1/administrators/loginWithPassword',
+    method: 'POST',
+    url: '/api/v1/administrators/loginWithPassword',
     payload: { phone, password: app.core.settings.demoPassword, device_id: deviceId },
   });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);

@@ -23,15 +23,29 @@ export const NANNY_SOURCE_TYPE: Record<number, string> = { 1: '机构', 2: '个�
 export const SERVICE_STATE: Record<number, string> = { 1: '可服务', 2: '服务中', 3: '休息中' };
 
 export const EDUCATION: Record<number, string> = {
-  1: '小学', 2: '初中', 3: '中专', 4: '高中', 5: '大专', 6: '大学', 7: '研究生及以上',
+  1: '小学',
+  2: '初中',
+  3: '中专',
+  4: '高中',
+  5: '大专',
+  6: '大学',
+  7: '研究生及以上',
 };
 export const MARRIAGE: Record<number, string> = { 1: '未婚', 2: '已婚未育', 3: '已婚已育', 4: '离异' };
 export const CASH_PLEDGE: Record<number, string> = { 0: '未缴', 1: '已缴', 2: '已退' };
 export const SENIORITY: Record<number, string> = { 1: '1年以下', 2: '1-3年', 3: '3年以上' };
 
 export const EXAMINE_LABELS = [
-  '知识传授', '背景资历', '仪容仪表', '沟通能力', '护理技能',
-  '母乳喂养', '月子营养', '产后恢复', '早期启智', '心里素质',
+  '知识传授',
+  '背景资历',
+  '仪容仪表',
+  '沟通能力',
+  '护理技能',
+  '母乳喂养',
+  '月子营养',
+  '产后恢复',
+  '早期启智',
+  '心里素质',
 ] as const;
 /** Assessment scores run from 0 to this many stars. */
 export const EXAMINE_MAX = 5;
@@ -43,13 +57,23 @@ export const PERIOD_STATE: Record<number, string> = { 1: '待上岗', 2: '服务
 export const EXTRA_MONEY_TYPE: Record<number, string> = { 0: '无', 1: '奖金', 2: '罚款' };
 
 export const ORDER_STATUS: Record<number, string> = {
-  1: '待提交', 2: '待匹配', 3: '待服务', 4: '服务中', 5: '暂停中', 6: '待更换', 7: '已完成',
+  1: '待提交',
+  2: '待匹配',
+  3: '待服务',
+  4: '服务中',
+  5: '暂停中',
+  6: '待更换',
+  7: '已完成',
 };
 export const CANCELLED_NAME = '已取消';
 export const SERVICE_TYPE: Record<number, string> = { 1: '平台服务', 2: '中介服务' };
 export const CLASSIFY: Record<number, string> = { 1: '居家', 2: '会所' };
 export const ORDER_TYPE: Record<number, string> = {
-  1: '长期服务', 2: '短期服务', 3: '医院服务', 4: '会所服务', 5: '全程服务',
+  1: '长期服务',
+  2: '短期服务',
+  3: '医院服务',
+  4: '会所服务',
+  5: '全程服务',
 };
 /** Which order types each class offers. */
 export const TYPES_OF_CLASS: Record<number, readonly number[]> = { 1: [1, 2, 3], 2: [3, 4, 5] };

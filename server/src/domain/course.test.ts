@@ -22,8 +22,17 @@ async function freeNannies(n: number): Promise<number[]> {
 
 async function newCustomer(): Promise<number> {
   const res = await d.sales('POST', '/api/v1/customers', {
-    realname: '测试客户', customer_source_id: 1, expected_at: day(30), phone: '13600001234', wechat: '', address: '湖北省-武汉市-江岸区', hospital: '',
-    created_at: '', creator_role: '', creator: '', number: '',
+    realname: '测试客户',
+    customer_source_id: 1,
+    expected_at: day(30),
+    phone: '13600001234',
+    wechat: '',
+    address: '湖北省-武汉市-江岸区',
+    hospital: '',
+    created_at: '',
+    creator_role: '',
+    creator: '',
+    number: '',
   });
   expect(res.status).toBe(200);
   return res.body.id as number;
@@ -32,23 +41,50 @@ async function newCustomer(): Promise<number> {
 async function newOrder(body: Record<string, unknown> = {}): Promise<{ customer: number; order: number }> {
   const customer = await newCustomer();
   const res = await d.sales('POST', `/api/v1/orders/${customer}/store`, {
-    service_type: 1, classify: 1, type: 1, started_at: day(2), day: 26, ended_at: 'ignored', contract_amount: 10400, ...body,
+    service_type: 1,
+    classify: 1,
+    type: 1,
+    started_at: day(2),
+    day: 26,
+    ended_at: 'ignored',
+    contract_amount: 10400,
+    ...body,
   });
   expect(res.status, JSON.stringify(res.body)).toBe(200);
   return { customer, order: res.body.id as number };
 }
 
 const order = (id: number) => d.row('SELECT * FROM orders WHERE id = ?', id);
-const dispatchBody = { started_at: day(2), contact_name: '测试客户', contact_phone: '13600001234', region: '湖北省-武汉市-江岸区', address: '中山大道1号' };
+const dispatchBody = {
+  started_at: day(2),
+  contact_name: '测试客户',
+  contact_phone: '13600001234',
+  region: '湖北省-武汉市-江岸区',
+  address: '中山大道1号',
+};
 
-type Name = 'orderChange' | 'addOrChangeDispatch' | 'submitDispatch' | 'assignBabysitter' | 'confirmDispatch' | 'startService'
-  | 'pauseService' | 'launchChange' | 'assignSubstitute' | 'substituteDispatch' | 'confirmTransfer' | 'orderReorder' | 'finishDays'
-  | 'orderFinish' | 'orderCancel';
+type Name =
+  | 'orderChange'
+  | 'addOrChangeDispatch'
+  | 'submitDispatch'
+  | 'assignBabysitter'
+  | 'confirmDispatch'
+  | 'startService'
+  | 'pauseService'
+  | 'launchChange'
+  | 'assignSubstitute'
+  | 'substituteDispatch'
+  | 'confirmTransfer'
+  | 'orderReorder'
+  | 'finishDays'
+  | 'orderFinish'
+  | 'orderCancel';
 
 /** Every course action, as the app sends it. */
 function actions(o: number, nanny: number, other: number): Record<Name, () => Promise<Answer>> {
   return {
-    orderChange: () => d.admin('PUT', `/api/v1/orders/${o}`, { service_type: 1, classify: 1, type: 2, started_at: day(3), day: 20, contract_amount: 8000 }),
+    orderChange: () =>
+      d.admin('PUT', `/api/v1/orders/${o}`, { service_type: 1, classify: 1, type: 2, started_at: day(3), day: 20, contract_amount: 8000 }),
     addOrChangeDispatch: () => d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, dispatchBody),
     submitDispatch: () => d.admin('POST', `/api/v1/orders/${o}/submitDispatch`, { order: o }),
     assignBabysitter: () => d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${other}`, { order: o, babysitter: other }),
@@ -68,9 +104,21 @@ function actions(o: number, nanny: number, other: number): Record<Name, () => Pr
 
 // The statuses in which each action is offered; every other status refuses it.
 const OFFERED: Record<Name, number[]> = {
-  orderChange: [1, 2, 3], addOrChangeDispatch: [1, 5], submitDispatch: [1, 5], assignBabysitter: [2], confirmDispatch: [2],
-  startService: [3], pauseService: [4], launchChange: [3, 4], assignSubstitute: [6], substituteDispatch: [6], confirmTransfer: [4],
-  orderReorder: [4], finishDays: [4, 5], orderFinish: [4, 5], orderCancel: [1, 2, 3],
+  orderChange: [1, 2, 3],
+  addOrChangeDispatch: [1, 5],
+  submitDispatch: [1, 5],
+  assignBabysitter: [2],
+  confirmDispatch: [2],
+  startService: [3],
+  pauseService: [4],
+  launchChange: [3, 4],
+  assignSubstitute: [6],
+  substituteDispatch: [6],
+  confirmTransfer: [4],
+  orderReorder: [4],
+  finishDays: [4, 5],
+  orderFinish: [4, 5],
+  orderCancel: [1, 2, 3],
 };
 
 /** Tries every action that the status does not offer: each is refused and changes nothing. */
@@ -117,9 +165,15 @@ describe('the status course', () => {
     clock.freeze(`${day(2)} 09:00:00`);
     expect((await actions(o, a, a).startService()).status).toBe(200);
     expect(order(o)).toMatchObject({ status: 4, is_started: 1 });
-    expect(d.row('SELECT mounted_at, mounted_type, returned_at FROM service_logs WHERE order_id = ?', o)).toEqual({ mounted_at: day(2), mounted_type: 1, returned_at: null });
+    expect(d.row('SELECT mounted_at, mounted_type, returned_at FROM service_logs WHERE order_id = ?', o)).toEqual({
+      mounted_at: day(2),
+      mounted_type: 1,
+      returned_at: null,
+    });
     expect((await d.admin('GET', `/api/v1/babysitters/${a}`)).body.service_state).toBe(2);
-    expect(refused(await d.admin('PUT', `/api/v1/customers/${customer}`, { realname: '改名', customer_source_id: 1, expected_at: day(30) }))).toBe(true);
+    expect(
+      refused(await d.admin('PUT', `/api/v1/customers/${customer}`, { realname: '改名', customer_source_id: 1, expected_at: day(30) })),
+    ).toBe(true);
     expect(refused(await actions(o, a, a).confirmTransfer())).toBe(true);
     await expectRefusedOutside(o, a, b);
 
@@ -138,7 +192,10 @@ describe('the status course', () => {
     expect((await actions(o, a, b).assignSubstitute()).status).toBe(200);
     expect((await actions(o, a, b).substituteDispatch()).status).toBe(200);
     expect(order(o)).toMatchObject({ status: 4, babysitter_id: b, substitute_id: null });
-    const logs = d.rows('SELECT babysitter_id, mounted_at, mounted_type, returned_at, returned_type, days FROM service_logs WHERE order_id = ? ORDER BY id', o);
+    const logs = d.rows(
+      'SELECT babysitter_id, mounted_at, mounted_type, returned_at, returned_type, days FROM service_logs WHERE order_id = ? ORDER BY id',
+      o,
+    );
     expect(logs).toEqual([
       { babysitter_id: a, mounted_at: day(2), mounted_type: 1, returned_at: day(12), returned_type: 2, days: 10 },
       { babysitter_id: b, mounted_at: day(12), mounted_type: 2, returned_at: null, returned_type: null, days: 0 },
@@ -149,7 +206,10 @@ describe('the status course', () => {
     clock.freeze(`${day(15)} 10:00:00`);
     expect((await actions(o, b, b).pauseService()).status).toBe(200);
     expect(order(o).status).toBe(5);
-    expect(d.row('SELECT returned_type, days FROM service_logs WHERE order_id = ? AND babysitter_id = ?', o, b)).toEqual({ returned_type: 3, days: 3 });
+    expect(d.row('SELECT returned_type, days FROM service_logs WHERE order_id = ? AND babysitter_id = ?', o, b)).toEqual({
+      returned_type: 3,
+      days: 3,
+    });
     expect(d.row('SELECT submitted_at FROM dispatches WHERE order_id = ?', o).submitted_at).toBeNull();
     await expectRefusedOutside(o, b, a);
     expect((await actions(o, b, b).finishDays()).body).toEqual({ days: 13, mounted_at: '' });
@@ -161,7 +221,12 @@ describe('the status course', () => {
     expect(order(o)).toMatchObject({ status: 7, final_day: 13, receive_amount: 5200, ended_at: day(15) });
     await expectRefusedOutside(o, b, a);
 
-    const history = (await d.admin('GET', `/api/v1/orders/${o}/orderRecords`)).body as { status: string; remark1: string; babysitter: { id: number } | null; reorder: unknown }[];
+    const history = (await d.admin('GET', `/api/v1/orders/${o}/orderRecords`)).body as {
+      status: string;
+      remark1: string;
+      babysitter: { id: number } | null;
+      reorder: unknown;
+    }[];
     expect(history[0]?.status).toBe('结束服务');
     expect(history.find((h) => h.status === '客户续单')?.reorder).toEqual({ day: 5, money: 2000 });
     expect(history.find((h) => h.status === '更换月嫂')).toMatchObject({ remark1: '客户要求', babysitter: { id: a } });
@@ -212,9 +277,23 @@ describe('the status course', () => {
     const c = (await d.admin('GET', `/api/v1/customers/${customer}`)).body;
     expect(c).toMatchObject({ type: 3, order: { id: o, status_name: '已取消' } });
     for (const [name, send] of Object.entries(act)) expect(refused(await send()), name).toBe(true);
-    const free = await d.admin('GET', `/api/v1/babysitters?page=1&service_state=1&status=1&keyword=${encodeURIComponent(String(d.row('SELECT realname FROM babysitters WHERE id = ?', a).realname))}`);
+    const free = await d.admin(
+      'GET',
+      `/api/v1/babysitters?page=1&service_state=1&status=1&keyword=${encodeURIComponent(String(d.row('SELECT realname FROM babysitters WHERE id = ?', a).realname))}`,
+    );
     expect((free.body.data as { id: number }[]).map((x) => x.id)).toContain(a);
-    expect(refused(await d.sales('POST', `/api/v1/orders/${customer}/store`, { service_type: 1, classify: 1, type: 1, started_at: day(2), day: 26, contract_amount: 1 }))).toBe(true);
+    expect(
+      refused(
+        await d.sales('POST', `/api/v1/orders/${customer}/store`, {
+          service_type: 1,
+          classify: 1,
+          type: 1,
+          started_at: day(2),
+          day: 26,
+          contract_amount: 1,
+        }),
+      ),
+    ).toBe(true);
   });
 
   it('a nanny held by one order cannot be matched to another', async () => {
@@ -235,7 +314,14 @@ describe('the status course', () => {
     const [a = 0] = await freeNannies(1);
     const paused = await newOrder({ started_at: day(0) });
     const act = actions(paused.order, a, a);
-    for (const step of ['addOrChangeDispatch', 'submitDispatch', 'assignBabysitter', 'confirmDispatch', 'startService', 'pauseService'] as const) {
+    for (const step of [
+      'addOrChangeDispatch',
+      'submitDispatch',
+      'assignBabysitter',
+      'confirmDispatch',
+      'startService',
+      'pauseService',
+    ] as const) {
       expect((await act[step]()).status, step).toBe(200);
     }
     // released by the pause, she is matched to another order
@@ -262,7 +348,15 @@ describe('the schedule', () => {
       d.admin('POST', `/api/v1/babysitters/${a}/setSchedule`, { type, started_at, ended_at });
     expect((await set(1, '2028-02-01', '2028-04-30')).status).toBe(200);
     expect((await set(2, '2028-03-28', '2028-03-29')).status).toBe(200);
-    const sets = async () => Object.fromEntries(((await d.admin('GET', `/api/v1/babysitters/${a}/getSchedule?babysitter_id=${a}&year=2028&month=3`)).body as { label: string; data: number[] }[]).map((x) => [x.label, x.data]));
+    const sets = async () =>
+      Object.fromEntries(
+        (
+          (await d.admin('GET', `/api/v1/babysitters/${a}/getSchedule?babysitter_id=${a}&year=2028&month=3`)).body as {
+            label: string;
+            data: number[];
+          }[]
+        ).map((x) => [x.label, x.data]),
+      );
     const days = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
     expect(await sets()).toEqual({ 可服务: days(1, 31), 已锁定: [28, 29], 已服务: [] });
 
@@ -282,11 +376,23 @@ describe('the schedule', () => {
 describe('payments', () => {
   it('marks the order while a payment awaits audit, and books receipts and refunds after it', async () => {
     const { customer, order: o } = await newOrder();
-    const pay = (type: string, money: number) => d.sales('POST', `/api/v1/orders/${o}/orderPay`, { type, payed_at: `${day(0)} 10:30`, pay_type: '1', money, proof: ['/files/demo/voucher.svg'] });
+    const pay = (type: string, money: number) =>
+      d.sales('POST', `/api/v1/orders/${o}/orderPay`, {
+        type,
+        payed_at: `${day(0)} 10:30`,
+        pay_type: '1',
+        money,
+        proof: ['/files/demo/voucher.svg'],
+      });
     expect((await pay('1', 3000)).status).toBe(200);
     const pending = (await d.admin('GET', `/api/v1/customers/${customer}`)).body.order;
     expect(pending.order_pay).toBeTruthy();
-    const rows = (await d.finance('GET', `/api/v1/orders/${o}/orderPayRecords?page=1`)).body.data as { id: number; type: string; pay_type: string; status: number }[];
+    const rows = (await d.finance('GET', `/api/v1/orders/${o}/orderPayRecords?page=1`)).body.data as {
+      id: number;
+      type: string;
+      pay_type: string;
+      status: number;
+    }[];
     expect(rows[0]).toMatchObject({ type: '收款', pay_type: '微信', status: 0 });
     const audit = (id: number, who: Client = d.finance) => who('POST', `/api/v1/orders/${id}/orderPayAudit`, {});
     expect(refused(await audit(rows[0]?.id ?? 0, d.sales))).toBe(true);
@@ -301,7 +407,12 @@ describe('payments', () => {
 
   it('refuses a payment without its fields, naming each by the kind chosen', async () => {
     const { order: o } = await newOrder();
-    const res = await d.sales('POST', `/api/v1/orders/${o}/orderPay`, { type: '2', payed_at: '2026-13-01 10:00', pay_type: '9', money: -1 });
+    const res = await d.sales('POST', `/api/v1/orders/${o}/orderPay`, {
+      type: '2',
+      payed_at: '2026-13-01 10:00',
+      pay_type: '9',
+      money: -1,
+    });
     expect(res.status).toBe(422);
     expect(Object.keys(res.body.errors).sort()).toEqual(['money', 'pay_type', 'payed_at', 'proof']);
     expect(res.body.errors.proof[0]).toBe('退款凭证不能为空');
@@ -311,14 +422,25 @@ describe('payments', () => {
 describe('customers and their follow-ups', () => {
   it('an invalid follow-up makes a prospect invalid; a signed customer with a running order is not made invalid', async () => {
     const prospect = await newCustomer();
-    const res = await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '拒绝沟通', status: '0', invaild: '1', timing: '2027-01-01 10:00' });
+    const res = await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, {
+      remark: '拒绝沟通',
+      status: '0',
+      invaild: '1',
+      timing: '2027-01-01 10:00',
+    });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ status: 0, timing: '', invaild: 1 });
     expect(d.row('SELECT type FROM customers WHERE id = ?', prospect).type).toBe(3);
-    await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, { remark: '客户又来咨询', status: '1', timing: '2027-01-02 9:30' });
+    await d.sales('POST', `/api/v1/customers/${prospect}/createWorkOrder`, {
+      remark: '客户又来咨询',
+      status: '1',
+      timing: '2027-01-02 9:30',
+    });
     expect(d.row('SELECT type FROM customers WHERE id = ?', prospect).type).toBe(1);
     const { customer } = await newOrder();
-    expect(refused(await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '无效', status: '0', invaild: '1' }))).toBe(true);
+    expect(
+      refused(await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '无效', status: '0', invaild: '1' })),
+    ).toBe(true);
     expect(d.row('SELECT type FROM customers WHERE id = ?', customer).type).toBe(2);
   });
 

@@ -12,10 +12,23 @@ export interface Actor {
 }
 
 export type Action =
-  | 'orderChange' | 'addOrChangeDispatch' | 'submitDispatch' | 'assignBabysitter' | 'confirmDispatch'
-  | 'startService' | 'pauseService' | 'launchChange' | 'assignSubstitute' | 'substituteDispatch'
-  | 'confirmTransfer' | 'orderReorder' | 'finishDays' | 'orderFinish' | 'orderCancel'
-  | 'orderPay' | 'uploadContract';
+  | 'orderChange'
+  | 'addOrChangeDispatch'
+  | 'submitDispatch'
+  | 'assignBabysitter'
+  | 'confirmDispatch'
+  | 'startService'
+  | 'pauseService'
+  | 'launchChange'
+  | 'assignSubstitute'
+  | 'substituteDispatch'
+  | 'confirmTransfer'
+  | 'orderReorder'
+  | 'finishDays'
+  | 'orderFinish'
+  | 'orderCancel'
+  | 'orderPay'
+  | 'uploadContract';
 
 interface Rule {
   /** What the refusal calls the action. */
@@ -44,7 +57,12 @@ const dispatchOpen = (sub: 'edit' | 'submit') => (o: Row & { _dispatch?: Row | u
 /** The status course as one table. */
 export const COURSE: Record<Action, Rule> = {
   orderChange: { label: '修改订单', from: [1, 2, 3], permission: ['order_update'], check: notStarted },
-  addOrChangeDispatch: { label: '填写派岗信息', from: [1, 5], permission: ['order_add_dispatch', 'create_order'], check: dispatchOpen('edit') },
+  addOrChangeDispatch: {
+    label: '填写派岗信息',
+    from: [1, 5],
+    permission: ['order_add_dispatch', 'create_order'],
+    check: dispatchOpen('edit'),
+  },
   submitDispatch: { label: '提交派岗', from: [1, 5], permission: ['order_submit_dispatch'], check: dispatchOpen('submit'), to: 2 },
   assignBabysitter: { label: '匹配月嫂', from: [2], permission: ['order_assign_babysitter'] },
   confirmDispatch: { label: '确认派岗', from: [2], permission: ['order_confirm_dispatch'], check: hasNanny, to: 3 },
@@ -99,18 +117,32 @@ function moveTo(core: Core, action: Action, o: Row): void {
   run(core.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', status, nowText(), o.id);
 }
 
-function history(core: Core, actor: Actor, orderId: unknown, status: string, title: string, extra: Partial<Record<'remark1' | 'remark2' | 'babysitter_id' | 'reorder_day' | 'reorder_money', unknown>> = {}): void {
+function history(
+  core: Core,
+  actor: Actor,
+  orderId: unknown,
+  status: string,
+  title: string,
+  extra: Partial<Record<'remark1' | 'remark2' | 'babysitter_id' | 'reorder_day' | 'reorder_money', unknown>> = {},
+): void {
   run(
     core.db,
     `INSERT INTO order_records (order_id, status, title, remark1, remark2, babysitter_id, reorder_day, reorder_money, creator_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    orderId, status, title, extra.remark1 ?? null, extra.remark2 ?? null, extra.babysitter_id ?? null,
-    extra.reorder_day ?? null, extra.reorder_money ?? null, actor.id, nowText(),
+    orderId,
+    status,
+    title,
+    extra.remark1 ?? null,
+    extra.remark2 ?? null,
+    extra.babysitter_id ?? null,
+    extra.reorder_day ?? null,
+    extra.reorder_money ?? null,
+    actor.id,
+    nowText(),
   );
 }
 
-const nannyName = (core: Core, id: unknown): string =>
-  text(one(core.db, 'SELECT realname FROM babysitters WHERE id = ?', id)?.realname);
+const nannyName = (core: Core, id: unknown): string => text(one(core.db, 'SELECT realname FROM babysitters WHERE id = ?', id)?.realname);
 
 function customerOf(core: Core, o: Row): Row {
   return one(core.db, 'SELECT * FROM customers WHERE id = ?', o.customer_id) ?? {};
@@ -132,7 +164,9 @@ function checkNotHeld(core: Core, b: Row, orderId: number, matched = true): void
     core.db,
     `SELECT no FROM orders WHERE cancelled_at IS NULL AND status IN (${matched ? '2, ' : ''}3, 4, 6) AND id <> ?
        AND (babysitter_id = ? OR substitute_id = ?) LIMIT 1`,
-    orderId, b.id, b.id,
+    orderId,
+    b.id,
+    b.id,
   );
   if (busy) throw new Refusal(`月嫂${text(b.realname)}已被订单${text(busy.no)}占用`);
 }
@@ -155,12 +189,24 @@ function openPeriod(core: Core, o: Row, nannyId: number, mountedType: number, sa
       core.db,
       `INSERT INTO service_logs (babysitter_id, order_id, mounted_at, mounted_type, salary_standard, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-      nannyId, o.id, day, mountedType, salary, nowText(),
+      nannyId,
+      o.id,
+      day,
+      mountedType,
+      salary,
+      nowText(),
     ).lastInsertRowid,
   );
   run(core.db, 'UPDATE babysitters SET on_duty_log_id = ?, updated_at = ? WHERE id = ?', id, nowText(), nannyId);
   const b = one(core.db, 'SELECT realname, manager_id FROM babysitters WHERE id = ?', nannyId);
-  tell(core, [num(b?.manager_id) || null], NOTICE.nanny, '月嫂上岗', `月嫂${text(b?.realname)}已到岗，开始服务订单${text(o.no)}`, routes.nanny(nannyId));
+  tell(
+    core,
+    [num(b?.manager_id) || null],
+    NOTICE.nanny,
+    '月嫂上岗',
+    `月嫂${text(b?.realname)}已到岗，开始服务订单${text(o.no)}`,
+    routes.nanny(nannyId),
+  );
 }
 
 /** Ends the order's open period, if any; answers its days. */
@@ -170,11 +216,23 @@ function closePeriod(core: Core, o: Row, returnedType: number): number {
   const day = today();
   const days = periodDays({ ...l, returned_at: day });
   run(core.db, 'UPDATE service_logs SET returned_at = ?, returned_type = ?, days = ? WHERE id = ?', day, returnedType, days, l.id);
-  run(core.db, 'UPDATE babysitters SET on_duty_log_id = NULL, updated_at = ? WHERE id = ? AND on_duty_log_id = ?', nowText(), l.babysitter_id, l.id);
+  run(
+    core.db,
+    'UPDATE babysitters SET on_duty_log_id = NULL, updated_at = ? WHERE id = ? AND on_duty_log_id = ?',
+    nowText(),
+    l.babysitter_id,
+    l.id,
+  );
   run(core.db, 'UPDATE orders SET served_days = served_days + ? WHERE id = ?', days, o.id);
   const b = one(core.db, 'SELECT realname, manager_id FROM babysitters WHERE id = ?', l.babysitter_id);
-  tell(core, [num(b?.manager_id) || null], NOTICE.nanny, '月嫂回岗',
-    `月嫂${text(b?.realname)}已从订单${text(o.no)}${RETURNED_TYPE[returnedType] ?? '回岗'}，服务${days}天`, routes.serviceRecord(num(l.babysitter_id)));
+  tell(
+    core,
+    [num(b?.manager_id) || null],
+    NOTICE.nanny,
+    '月嫂回岗',
+    `月嫂${text(b?.realname)}已从订单${text(o.no)}${RETURNED_TYPE[returnedType] ?? '回岗'}，服务${days}天`,
+    routes.serviceRecord(num(l.babysitter_id)),
+  );
   return days;
 }
 
@@ -203,7 +261,15 @@ export function addOrChangeDispatch(core: Core, actor: Actor, orderId: number, d
        ON CONFLICT(order_id) DO UPDATE SET started_at = excluded.started_at, contact_name = excluded.contact_name,
          contact_phone = excluded.contact_phone, province = excluded.province, city = excluded.city, area = excluded.area,
          address = excluded.address, remark = excluded.remark, submitted_at = NULL`,
-      orderId, d.started_at, d.contact_name, d.contact_phone, d.province, d.city, d.area, d.address, d.remark ?? '',
+      orderId,
+      d.started_at,
+      d.contact_name,
+      d.contact_phone,
+      d.province,
+      d.city,
+      d.area,
+      d.address,
+      d.remark ?? '',
     );
     if (!had) history(core, actor, orderId, '添加派岗信息', `上岗时间${d.started_at}，上岗地址${d.province}${d.city}${d.area}${d.address}`);
   });
@@ -227,23 +293,39 @@ export function assignBabysitter(core: Core, actor: Actor, orderId: number, nann
     if (num(o.babysitter_id) === nannyId) throw new Refusal('该月嫂已匹配此订单');
     const b = checkNannyFree(core, nannyId, orderId);
     run(core.db, 'UPDATE orders SET babysitter_id = ?, updated_at = ? WHERE id = ?', nannyId, nowText(), orderId);
-    history(core, actor, orderId, '匹配月嫂', `已匹配月嫂${text(b.realname)}（${text(b.job_number)}），待确认派岗`, { babysitter_id: nannyId });
+    history(core, actor, orderId, '匹配月嫂', `已匹配月嫂${text(b.realname)}（${text(b.job_number)}），待确认派岗`, {
+      babysitter_id: nannyId,
+    });
     orderNotice(core, { ...o, babysitter_id: nannyId }, '订单已匹配月嫂', `订单${text(o.no)}已匹配月嫂${text(b.realname)}`);
   });
 }
 
-export function confirmDispatch(core: Core, actor: Actor, orderId: number, nannyId: number, salary: number, managerId: number | null): void {
+export function confirmDispatch(
+  core: Core,
+  actor: Actor,
+  orderId: number,
+  nannyId: number,
+  salary: number,
+  managerId: number | null,
+): void {
   core.tx(() => {
     const o = loadOrder(core, orderId);
     checkCourse(core, 'confirmDispatch', o);
     if (num(o.babysitter_id) !== nannyId) throw new Refusal('月嫂与订单匹配的月嫂不符');
     // A paused order keeps its nanny, who is free meanwhile: another order may have confirmed her since.
     checkNotHeld(core, one(core.db, 'SELECT id, realname FROM babysitters WHERE id = ?', nannyId) ?? { id: nannyId }, orderId, false);
-    if (managerId !== null) run(core.db, 'UPDATE babysitters SET manager_id = ?, updated_at = ? WHERE id = ?', managerId, nowText(), nannyId);
+    if (managerId !== null)
+      run(core.db, 'UPDATE babysitters SET manager_id = ?, updated_at = ? WHERE id = ?', managerId, nowText(), nannyId);
     run(core.db, 'UPDATE orders SET salary_standard = ?, updated_at = ? WHERE id = ?', salary, nowText(), orderId);
     moveTo(core, 'confirmDispatch', o);
     history(core, actor, orderId, '确认派岗', `月嫂${nannyName(core, nannyId)}已确认派岗，工资标准${salary}元`, { babysitter_id: nannyId });
-    orderNotice(core, o, '月嫂已确认派岗', `订单${text(o.no)}的月嫂${nannyName(core, nannyId)}已确认派岗，待上户开始服务`, managerId ? [managerId] : []);
+    orderNotice(
+      core,
+      o,
+      '月嫂已确认派岗',
+      `订单${text(o.no)}的月嫂${nannyName(core, nannyId)}已确认派岗，待上户开始服务`,
+      managerId ? [managerId] : [],
+    );
   });
 }
 
@@ -271,7 +353,9 @@ export function pauseService(core: Core, actor: Actor, orderId: number, nannyId:
     // Continuing needs new dispatch information, added and submitted again.
     run(core.db, 'UPDATE dispatches SET submitted_at = NULL WHERE order_id = ?', orderId);
     moveTo(core, 'pauseService', o);
-    history(core, actor, orderId, '暂停服务', `服务已暂停，月嫂${nannyName(core, nannyId)}已回岗，本次服务${days}天`, { babysitter_id: nannyId });
+    history(core, actor, orderId, '暂停服务', `服务已暂停，月嫂${nannyName(core, nannyId)}已回岗，本次服务${days}天`, {
+      babysitter_id: nannyId,
+    });
     orderNotice(core, o, '订单暂停服务', `订单${text(o.no)}已暂停服务`);
   });
 }
@@ -283,7 +367,9 @@ export function launchChange(core: Core, actor: Actor, orderId: number, remark1:
     run(core.db, 'UPDATE orders SET change_from = status, substitute_id = NULL, updated_at = ? WHERE id = ?', nowText(), orderId);
     moveTo(core, 'launchChange', o);
     history(core, actor, orderId, '更换月嫂', `发起更换月嫂${nannyName(core, o.babysitter_id)}：${remark1}`, {
-      remark1, remark2, babysitter_id: o.babysitter_id,
+      remark1,
+      remark2,
+      babysitter_id: o.babysitter_id,
     });
     orderNotice(core, o, '订单更换月嫂', `订单${text(o.no)}发起更换月嫂：${remark1}`, core.staffWith('order_assign_babysitter'));
   });
@@ -313,9 +399,17 @@ export function substituteDispatch(core: Core, actor: Actor, orderId: number, sa
       openPeriod(core, o, sub, 2, salary);
     }
     moveTo(core, 'substituteDispatch', o);
-    run(core.db, 'UPDATE orders SET babysitter_id = ?, substitute_id = NULL, change_from = NULL, salary_standard = ?, updated_at = ? WHERE id = ?',
-      sub, salary, nowText(), orderId);
-    history(core, actor, orderId, '确认换人', `月嫂${nannyName(core, o.babysitter_id)}更换为${nannyName(core, sub)}，工资标准${salary}元`, { babysitter_id: sub });
+    run(
+      core.db,
+      'UPDATE orders SET babysitter_id = ?, substitute_id = NULL, change_from = NULL, salary_standard = ?, updated_at = ? WHERE id = ?',
+      sub,
+      salary,
+      nowText(),
+      orderId,
+    );
+    history(core, actor, orderId, '确认换人', `月嫂${nannyName(core, o.babysitter_id)}更换为${nannyName(core, sub)}，工资标准${salary}元`, {
+      babysitter_id: sub,
+    });
     orderNotice(core, { ...o, babysitter_id: sub }, '订单已更换月嫂', `订单${text(o.no)}的月嫂已更换为${nannyName(core, sub)}`);
   });
 }
@@ -338,9 +432,17 @@ export function orderReorder(core: Core, actor: Actor, orderId: number, extraDay
     run(
       core.db,
       `UPDATE orders SET day = day + ?, day_club = day_club + ?, ended_at = ?, receive_amount = receive_amount + ?, updated_at = ? WHERE id = ?`,
-      extraDay, clubDays, addDays(text(o.ended_at), extraDay), extraMoney, nowText(), orderId,
+      extraDay,
+      clubDays,
+      addDays(text(o.ended_at), extraDay),
+      extraMoney,
+      nowText(),
+      orderId,
     );
-    history(core, actor, orderId, '客户续单', `客户续单${extraDay}天，续单金额${extraMoney}元`, { reorder_day: extraDay, reorder_money: extraMoney });
+    history(core, actor, orderId, '客户续单', `客户续单${extraDay}天，续单金额${extraMoney}元`, {
+      reorder_day: extraDay,
+      reorder_money: extraMoney,
+    });
     orderNotice(core, o, '客户续单', `订单${text(o.no)}续单${extraDay}天，服务延至${addDays(text(o.ended_at), extraDay)}`);
   });
 }
@@ -348,7 +450,11 @@ export function orderReorder(core: Core, actor: Actor, orderId: number, extraDay
 export function finishDays(core: Core, orderId: number): { days: number; mounted_at: string } {
   const o = loadOrder(core, orderId);
   checkCourse(core, 'finishDays', o);
-  const open = one(core.db, 'SELECT mounted_at FROM service_logs WHERE order_id = ? AND returned_at IS NULL ORDER BY id DESC LIMIT 1', orderId);
+  const open = one(
+    core.db,
+    'SELECT mounted_at FROM service_logs WHERE order_id = ? AND returned_at IS NULL ORDER BY id DESC LIMIT 1',
+    orderId,
+  );
   return { days: num(o.served_days), mounted_at: open ? text(open.mounted_at) : '' };
 }
 
@@ -364,10 +470,22 @@ export function orderFinish(core: Core, actor: Actor, orderId: number, type: 1 |
     run(
       core.db,
       `UPDATE orders SET final_day = ?, finish_type = ?, finish_price = ?, receive_amount = ?, ended_at = ?, updated_at = ? WHERE id = ?`,
-      finalDay, type, type === 1 ? 0 : finishPrice, receive, today(), nowText(), orderId,
+      finalDay,
+      type,
+      type === 1 ? 0 : finishPrice,
+      receive,
+      today(),
+      nowText(),
+      orderId,
     );
     moveTo(core, 'orderFinish', o);
-    history(core, actor, orderId, '结束服务', `服务已结束，共服务${finalDay}天，按${type === 1 ? '订单单价' : '约定单价'}${price}元/天结算`);
+    history(
+      core,
+      actor,
+      orderId,
+      '结束服务',
+      `服务已结束，共服务${finalDay}天，按${type === 1 ? '订单单价' : '约定单价'}${price}元/天结算`,
+    );
     orderNotice(core, o, '订单服务结束', `订单${text(o.no)}已结束服务，共服务${finalDay}天`);
   });
 }
@@ -401,14 +519,27 @@ export function orderPay(core: Core, actor: Actor, orderId: number, p: PayInput)
         core.db,
         `INSERT INTO order_pays (order_id, type, payed_at, pay_type, money, proof, status, creator_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-        orderId, p.type, p.payed_at, p.pay_type, p.money, JSON.stringify(p.proof), actor.id, nowText(),
+        orderId,
+        p.type,
+        p.payed_at,
+        p.pay_type,
+        p.money,
+        JSON.stringify(p.proof),
+        actor.id,
+        nowText(),
       ).lastInsertRowid,
     );
     run(core.db, 'UPDATE orders SET registered_amount = registered_amount + ? WHERE id = ?', p.type === 2 ? -p.money : p.money, orderId);
     const kind = PAY_KIND[p.type] ?? '收款';
     history(core, actor, orderId, '登记收款', `登记${kind}${p.money}元，等待财务审核`);
-    tell(core, core.staffWith('order_pay_audit'), NOTICE.order, '收支待审核', `订单${text(o.no)}登记${kind}${p.money}元，请审核`,
-      routes.ledger(orderId, num(o.customer_id)));
+    tell(
+      core,
+      core.staffWith('order_pay_audit'),
+      NOTICE.order,
+      '收支待审核',
+      `订单${text(o.no)}登记${kind}${p.money}元，请审核`,
+      routes.ledger(orderId, num(o.customer_id)),
+    );
     return id;
   });
 }
@@ -424,8 +555,14 @@ export function orderPayAudit(core: Core, actor: Actor, payId: number): void {
     run(core.db, `UPDATE orders SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`, num(p.money), nowText(), o.id);
     const kind = PAY_KIND[num(p.type)] ?? '收款';
     history(core, actor, o.id, '审核收支', `${kind}${num(p.money)}元已审核`);
-    tell(core, [num(p.creator_id) || null], NOTICE.order, '收支已审核', `订单${text(o.no)}的${kind}${num(p.money)}元已审核`,
-      routes.ledger(num(o.id), num(o.customer_id)));
+    tell(
+      core,
+      [num(p.creator_id) || null],
+      NOTICE.order,
+      '收支已审核',
+      `订单${text(o.no)}的${kind}${num(p.money)}元已审核`,
+      routes.ledger(num(o.id), num(o.customer_id)),
+    );
   });
 }
 
@@ -485,16 +622,37 @@ export function createOrder(core: Core, actor: Actor, customerId: number, i: Ord
         `INSERT INTO orders (no, customer_id, status, service_type, classify, type, started_at, day, day_hospital, transferred_at,
            day_club, ended_at, agency_fee, contract_amount, receive_amount, salesman_id, creator_id, created_at, updated_at)
          VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        nextNo(core, 'DD', 'orders'), customerId, i.service_type, i.classify, i.type, i.started_at, d.day,
-        i.type === 5 ? i.day_hospital : 0, d.transferred_at, i.type === 5 ? i.day_club : 0, d.ended_at,
-        i.service_type === 2 ? i.agency_fee : 0, i.contract_amount, i.contract_amount, num(c.salesman_id) || actor.id, actor.id, now, now,
+        nextNo(core, 'DD', 'orders'),
+        customerId,
+        i.service_type,
+        i.classify,
+        i.type,
+        i.started_at,
+        d.day,
+        i.type === 5 ? i.day_hospital : 0,
+        d.transferred_at,
+        i.type === 5 ? i.day_club : 0,
+        d.ended_at,
+        i.service_type === 2 ? i.agency_fee : 0,
+        i.contract_amount,
+        i.contract_amount,
+        num(c.salesman_id) || actor.id,
+        actor.id,
+        now,
+        now,
       ).lastInsertRowid,
     );
     run(core.db, 'UPDATE customers SET type = 2, updated_at = ? WHERE id = ?', now, customerId);
     history(core, actor, id, '创建订单', `客户${text(c.realname)}签单，订单已创建`);
     const by = staffBrief(core.db, actor.id);
-    tell(core, [num(c.salesman_id) || null, num(c.creator_id) || null, actor.id], NOTICE.customer, '客户签单',
-      `${by?.name ?? ''}为客户${text(c.realname)}创建了订单`, routes.customer(customerId));
+    tell(
+      core,
+      [num(c.salesman_id) || null, num(c.creator_id) || null, actor.id],
+      NOTICE.customer,
+      '客户签单',
+      `${by?.name ?? ''}为客户${text(c.realname)}创建了订单`,
+      routes.customer(customerId),
+    );
     return id;
   });
 }
@@ -508,9 +666,20 @@ export function changeOrder(core: Core, actor: Actor, orderId: number, i: OrderI
       core.db,
       `UPDATE orders SET service_type = ?, classify = ?, type = ?, started_at = ?, day = ?, day_hospital = ?, transferred_at = ?,
          day_club = ?, ended_at = ?, agency_fee = ?, contract_amount = ?, receive_amount = ?, updated_at = ? WHERE id = ?`,
-      i.service_type, i.classify, i.type, i.started_at, d.day, i.type === 5 ? i.day_hospital : 0, d.transferred_at,
-      i.type === 5 ? i.day_club : 0, d.ended_at, i.service_type === 2 ? i.agency_fee : 0, i.contract_amount, i.contract_amount,
-      nowText(), orderId,
+      i.service_type,
+      i.classify,
+      i.type,
+      i.started_at,
+      d.day,
+      i.type === 5 ? i.day_hospital : 0,
+      d.transferred_at,
+      i.type === 5 ? i.day_club : 0,
+      d.ended_at,
+      i.service_type === 2 ? i.agency_fee : 0,
+      i.contract_amount,
+      i.contract_amount,
+      nowText(),
+      orderId,
     );
     history(core, actor, orderId, '修改订单', '订单信息已修改');
   });

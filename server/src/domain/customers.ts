@@ -30,7 +30,8 @@ export function readCustomer(core: Core, body: unknown): CustomerInput {
   r.text('wechat', '微信号码', { max: 40 });
   r.text('address', '居住区域', { max: 60 });
   r.text('hospital', '生产医院', { max: 60 });
-  if (src !== undefined && !one(core.db, 'SELECT 1 AS x FROM customer_sources WHERE id = ?', src)) r.fail('customer_source_id', '客户来源不存在');
+  if (src !== undefined && !one(core.db, 'SELECT 1 AS x FROM customer_sources WHERE id = ?', src))
+    r.fail('customer_source_id', '客户来源不存在');
   const o = r.done();
   return {
     realname: text(o.realname),
@@ -51,13 +52,28 @@ export function createCustomer(core: Core, actor: Actor, i: CustomerInput): numb
         core.db,
         `INSERT INTO customers (number, type, realname, phone, wechat, customer_source_id, expected_at, address, hospital, creator_id, created_at, updated_at)
          VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        nextNo(core, 'KH', 'customers'), i.realname, i.phone, i.wechat, i.customer_source_id, i.expected_at, i.address, i.hospital,
-        actor.id, now, now,
+        nextNo(core, 'KH', 'customers'),
+        i.realname,
+        i.phone,
+        i.wechat,
+        i.customer_source_id,
+        i.expected_at,
+        i.address,
+        i.hospital,
+        actor.id,
+        now,
+        now,
       ).lastInsertRowid,
     );
     const by = staffBrief(core.db, actor.id);
-    tell(core, [actor.id, ...core.staffWith('work_order_assign')], NOTICE.customer, '新客户',
-      `${by?.name ?? ''}添加了新客户${i.realname}，请及时跟进`, routes.customer(id));
+    tell(
+      core,
+      [actor.id, ...core.staffWith('work_order_assign')],
+      NOTICE.customer,
+      '新客户',
+      `${by?.name ?? ''}添加了新客户${i.realname}，请及时跟进`,
+      routes.customer(id),
+    );
     return id;
   });
 }
@@ -72,7 +88,15 @@ export function changeCustomer(core: Core, id: number, i: CustomerInput): void {
       core.db,
       `UPDATE customers SET realname = ?, phone = ?, wechat = ?, customer_source_id = ?, expected_at = ?, address = ?, hospital = ?, updated_at = ?
        WHERE id = ?`,
-      i.realname, i.phone, i.wechat, i.customer_source_id, i.expected_at, i.address, i.hospital, nowText(), id,
+      i.realname,
+      i.phone,
+      i.wechat,
+      i.customer_source_id,
+      i.expected_at,
+      i.address,
+      i.hospital,
+      nowText(),
+      id,
     );
   });
 }
@@ -119,13 +143,21 @@ export function createWorkOrder(core: Core, actor: Actor, customerId: number, i:
         core.db,
         `INSERT INTO work_orders (no, customer_id, status, timing, salesman_id, invaild, remark, creator_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        nextNo(core, 'GD', 'work_orders'), customerId, i.status, i.timing ?? null, i.salesman_id ?? null, i.invaild ?? null,
-        i.remark, actor.id, nowText(),
+        nextNo(core, 'GD', 'work_orders'),
+        customerId,
+        i.status,
+        i.timing ?? null,
+        i.salesman_id ?? null,
+        i.invaild ?? null,
+        i.remark,
+        actor.id,
+        nowText(),
       ).lastInsertRowid,
     );
     if (i.status === 0) run(core.db, 'UPDATE customers SET type = 3, updated_at = ? WHERE id = ?', nowText(), customerId);
     // an invalid customer who shows intent again is a prospect again
-    if (i.status !== 0 && num(c.type) === 3) run(core.db, 'UPDATE customers SET type = 1, updated_at = ? WHERE id = ?', nowText(), customerId);
+    if (i.status !== 0 && num(c.type) === 3)
+      run(core.db, 'UPDATE customers SET type = 1, updated_at = ? WHERE id = ?', nowText(), customerId);
     if (i.salesman_id) {
       run(core.db, 'UPDATE customers SET salesman_id = ?, updated_at = ? WHERE id = ?', i.salesman_id, nowText(), customerId);
       tell(core, [i.salesman_id], NOTICE.customer, '客户分配', `客户${text(c.realname)}已分配给您跟进`, routes.customer(customerId));
@@ -145,7 +177,7 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
   app.get('/api/v1/customers/count', async (req) => {
     core.requirePermission(req, 'customer_stat');
     const n = (t: number) => num(one(db, 'SELECT COUNT(*) AS n FROM customers WHERE type = ?', t)?.n);
-    const month = num(one(db, "SELECT COUNT(*) AS n FROM customers WHERE created_at >= ?", `${nowText().slice(0, 7)}-01`)?.n);
+    const month = num(one(db, 'SELECT COUNT(*) AS n FROM customers WHERE created_at >= ?', `${nowText().slice(0, 7)}-01`)?.n);
     const [p, s, i] = [n(1), n(2), n(3)];
     return {
       total: { label: '客户总数', count: p + s + i, unit: '人' },
@@ -165,9 +197,12 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : ['customer_purpose', 'customer_sign', 'customer_invalid']);
     const where = new Where();
     if (type) where.add('type = ?', type);
-    if (keyword) where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
+    if (keyword)
+      where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
     if (keyword) {
-      return scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => customerRecord(db, load(id)));
+      return scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) =>
+        customerRecord(db, load(id)),
+      );
     }
     return core.paginate<Row>(`SELECT * FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (c) => customerRecord(db, c));
   });
@@ -187,11 +222,19 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     const first = r.code('type_first', '一级渠道', [1, 2, 3], { required: true });
     const second = r.code('type_second', '二级渠道', codesOf(CHANNEL_SECOND), { required: true });
     r.text('title', '来源信息', { required: true, max: 50 });
-    if (first !== undefined && second !== undefined && CHANNEL_SECOND[second]?.first !== first) r.fail('type_second', '二级渠道与一级渠道不符');
+    if (first !== undefined && second !== undefined && CHANNEL_SECOND[second]?.first !== first)
+      r.fail('type_second', '二级渠道与一级渠道不符');
     const o = r.done();
     return core.tx(() => {
-      const id = run(db, 'INSERT INTO customer_sources (type_first, type_second, title, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
-        o.type_first, o.type_second, o.title, member.id, nowText()).lastInsertRowid;
+      const id = run(
+        db,
+        'INSERT INTO customer_sources (type_first, type_second, title, creator_id, created_at) VALUES (?, ?, ?, ?, ?)',
+        o.type_first,
+        o.type_second,
+        o.title,
+        member.id,
+        nowText(),
+      ).lastInsertRowid;
       return customerSourceRecord(one(db, 'SELECT * FROM customer_sources WHERE id = ?', id) ?? {});
     });
   });
@@ -229,7 +272,8 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     allow(core, req, ['create_customer', ...CUSTOMER_VIEW]);
     const id = idOf((req.params as Row).customer, '客户');
     load(id);
-    return core.paginate<Row>('SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC', [id], asObject(req.query).page,
-      (w) => workOrderRecord(db, w));
+    return core.paginate<Row>('SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (w) =>
+      workOrderRecord(db, w),
+    );
   });
 }

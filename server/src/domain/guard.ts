@@ -11,9 +11,20 @@ export function allow(core: Core, req: FastifyRequest, keys: readonly string[]):
 
 /** Anyone who may see a customer's tab, search customers, or reach it through one of its orders. */
 export const CUSTOMER_VIEW = [
-  'customer_purpose', 'customer_sign', 'customer_invalid', 'customer_search', 'order_pay_see', 'order_detail',
-  'order_wait_submit', 'order_wait_babysitter', 'order_confirm_assign', 'order_serving', 'order_paused',
-  'order_wait_change', 'order_finish', 'order_search',
+  'customer_purpose',
+  'customer_sign',
+  'customer_invalid',
+  'customer_search',
+  'order_pay_see',
+  'order_detail',
+  'order_wait_submit',
+  'order_wait_babysitter',
+  'order_confirm_assign',
+  'order_serving',
+  'order_paused',
+  'order_wait_change',
+  'order_finish',
+  'order_search',
 ] as const;
 
 export const NANNY_VIEW = ['babysitter_detail', 'babysitter_update', 'babysitter_settlement', 'babysitter_examine'] as const;

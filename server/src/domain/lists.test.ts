@@ -61,7 +61,11 @@ describe('filters', () => {
 
   it('nanny states add up to the counters, and each state tab lists its state', async () => {
     const count = (await d.admin('GET', '/api/v1/babysitters/count')).body;
-    for (const [state, key] of [[1, 'serviceable'], [2, 'in_service'], [3, 'rest']] as const) {
+    for (const [state, key] of [
+      [1, 'serviceable'],
+      [2, 'in_service'],
+      [3, 'rest'],
+    ] as const) {
       const rows = await everything(d.admin, `/api/v1/babysitters?service_state=${state}&rank_order=desc`);
       expect(rows.length).toBe(count[key].count);
       expect(rows.every((r) => r.service_state === state)).toBe(true);
@@ -96,8 +100,14 @@ describe('filters', () => {
 
   it('nanny matching lists only nannies no running order holds', async () => {
     const rows = await everything(d.admin, '/api/v1/babysitters?service_state=1&rank_order=desc&status=1&keyword=');
-    const held = new Set(d.rows(`SELECT babysitter_id AS id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6)
-      UNION SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6`).map((r) => r.id));
+    const held = new Set(
+      d
+        .rows(
+          `SELECT babysitter_id AS id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6)
+      UNION SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6`,
+        )
+        .map((r) => r.id),
+    );
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => held.has(r.id))).toBe(false);
   });
@@ -113,8 +123,12 @@ describe('filters', () => {
     ['status=0&type_first=0&type_second=0&service_type=0&classify=0&type=0&salesman_id=0', '1 = 1'],
   ])('order filter %s', async (query, where) => {
     const rows = await everything(d.admin, `/api/v1/orders?${query}`);
-    const expected = d.rows(`SELECT o.id FROM orders o JOIN customers c ON c.id = o.customer_id
-      LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE ${where} ORDER BY o.id DESC`).map((r) => r.id);
+    const expected = d
+      .rows(
+        `SELECT o.id FROM orders o JOIN customers c ON c.id = o.customer_id
+      LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE ${where} ORDER BY o.id DESC`,
+      )
+      .map((r) => r.id);
     expect(expected.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.id)).toEqual(expected);
   });
@@ -148,7 +162,12 @@ describe('weekly movements', () => {
     expect(weekOfMonth(calendar, week)).toEqual({ from, to });
   });
 
-  it.each([['2021-2', 5], ['2021-13', 1], ['2021', 1], [undefined, 1]])('refuses calendar %s week %s', (calendar, week) => {
+  it.each([
+    ['2021-2', 5],
+    ['2021-13', 1],
+    ['2021', 1],
+    [undefined, 1],
+  ])('refuses calendar %s week %s', (calendar, week) => {
     expect(() => weekOfMonth(calendar, week)).toThrow();
   });
 
@@ -171,8 +190,14 @@ describe('weekly movements', () => {
   });
 
   it.each([
-    ['babysitters/mounted', 1], ['babysitters/mounted', 2], ['babysitters/returned', 1], ['babysitters/returned', 2],
-    ['orders/started', 1], ['orders/started', 2], ['orders/ended', 1], ['orders/ended', 2],
+    ['babysitters/mounted', 1],
+    ['babysitters/mounted', 2],
+    ['babysitters/returned', 1],
+    ['babysitters/returned', 2],
+    ['orders/started', 1],
+    ['orders/started', 2],
+    ['orders/ended', 1],
+    ['orders/ended', 2],
   ])("this week's %s list of classify %i is not empty", async (op, classify) => {
     const res = await d.admin('GET', `/api/v1/${op}?classify=${classify}`);
     expect(res.body.meta.total).toBeGreaterThan(0);
@@ -207,8 +232,21 @@ describe('permissions', () => {
 describe('written fields', () => {
   it('a new customer takes only the form fields', async () => {
     const res = await d.sales('POST', '/api/v1/customers', {
-      realname: '秦月', customer_source_id: 3, expected_at: '2027-02-01', phone: '', wechat: '', address: '', hospital: '',
-      created_at: '2000-01-01', creator_role: '管理员', creator: '王海燕', number: 'HACK', type: 2, id: 9999, creator_id: 1, salesman_id: 1,
+      realname: '秦月',
+      customer_source_id: 3,
+      expected_at: '2027-02-01',
+      phone: '',
+      wechat: '',
+      address: '',
+      hospital: '',
+      created_at: '2000-01-01',
+      creator_role: '管理员',
+      creator: '王海燕',
+      number: 'HACK',
+      type: 2,
+      id: 9999,
+      creator_id: 1,
+      salesman_id: 1,
     });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ type: 1, creator: { id: 2 }, salesman: null });
@@ -220,10 +258,30 @@ describe('written fields', () => {
   it('a nanny change leaves the derived and service-owned fields alone', async () => {
     const before = d.row('SELECT job_number, manager_id, on_duty_log_id, comment, examine, rank_id FROM babysitters WHERE id = 2');
     const body = {
-      babysitter_source_id: 1, realname: '方桂兰', identity: withCheckDigit('42010219850302244'), born: '1985-03-02', nation: '汉族',
-      native_place: '湖北省武汉市', census: '湖北武汉', education: 3, marriage: 3, height: 158, weight: 52, phone: '13911112222',
-      bank_card: '6222000011112222333', bank_open: '工商银行', identity_up: '/files/demo/idcard-front.svg', identity_down: '/files/demo/idcard-back.svg',
-      job_number: 'X1', manager_id: 1, on_duty_log_id: 77, comment: '改写', examine: '[9,9]', rank_id: 1, service_state: 2, rank: '皇冠',
+      babysitter_source_id: 1,
+      realname: '方桂兰',
+      identity: withCheckDigit('42010219850302244'),
+      born: '1985-03-02',
+      nation: '汉族',
+      native_place: '湖北省武汉市',
+      census: '湖北武汉',
+      education: 3,
+      marriage: 3,
+      height: 158,
+      weight: 52,
+      phone: '13911112222',
+      bank_card: '6222000011112222333',
+      bank_open: '工商银行',
+      identity_up: '/files/demo/idcard-front.svg',
+      identity_down: '/files/demo/idcard-back.svg',
+      job_number: 'X1',
+      manager_id: 1,
+      on_duty_log_id: 77,
+      comment: '改写',
+      examine: '[9,9]',
+      rank_id: 1,
+      service_state: 2,
+      rank: '皇冠',
     };
     expect((await d.admin('PUT', '/api/v1/babysitters/2', body)).status).toBe(200);
     expect(d.row('SELECT job_number, manager_id, on_duty_log_id, comment, examine, rank_id FROM babysitters WHERE id = 2')).toEqual(before);
@@ -233,10 +291,28 @@ describe('written fields', () => {
   it('a new order takes only the order form fields', async () => {
     const c = await d.sales('POST', '/api/v1/customers', { realname: '温柔', customer_source_id: 1, expected_at: '2027-02-01' });
     const res = await d.sales('POST', `/api/v1/orders/${c.body.id}/store`, {
-      service_type: 1, classify: 1, type: 1, started_at: '2027-01-10', day: 26, contract_amount: 9000, ended_at: '2030-01-01',
-      status: 7, actual_amount: 99999, babysitter_id: 1, is_started: 1, final_day: 99, no: 'HACK',
+      service_type: 1,
+      classify: 1,
+      type: 1,
+      started_at: '2027-01-10',
+      day: 26,
+      contract_amount: 9000,
+      ended_at: '2030-01-01',
+      status: 7,
+      actual_amount: 99999,
+      babysitter_id: 1,
+      is_started: 1,
+      final_day: 99,
+      no: 'HACK',
     });
-    expect(res.body).toMatchObject({ status: 1, actual_amount: 0, babysitter_id: null, is_started: false, final_day: null, ended_at: '2027-02-05' });
+    expect(res.body).toMatchObject({
+      status: 1,
+      actual_amount: 0,
+      babysitter_id: null,
+      is_started: false,
+      final_day: null,
+      ended_at: '2027-02-05',
+    });
     expect(res.body.no).not.toBe('HACK');
   });
 });
@@ -262,15 +338,24 @@ describe('bad input', () => {
   });
 
   it('names every wrong field of the nanny form at once', async () => {
-    const res = await d.admin('POST', '/api/v1/babysitters', { realname: 'Anna', identity: '420102198805121660', phone: '123', height: 'tall' });
+    const res = await d.admin('POST', '/api/v1/babysitters', {
+      realname: 'Anna',
+      identity: '420102198805121660',
+      phone: '123',
+      height: 'tall',
+    });
     expect(res.status).toBe(422);
     expect(res.body.errors).toMatchObject({ realname: ['姓名格式错误'], identity: ['证件号码格式错误'], phone: ['手机号码格式错误'] });
     expect(Object.keys(res.body.errors)).toEqual(expect.arrayContaining(['babysitter_source_id', 'born', 'identity_up', 'height']));
   });
 
   it.each([
-    ['420102198805121669', false], [withCheckDigit('42010219880512166'), true], ['11010519491231002X', true], ['110105194912310021', false],
-    ['420102198802301661', false], ['4201021988051216', false],
+    ['420102198805121669', false],
+    [withCheckDigit('42010219880512166'), true],
+    ['11010519491231002X', true],
+    ['110105194912310021', false],
+    ['420102198802301661', false],
+    ['4201021988051216', false],
   ])('identity card %s is valid: %s', (id, ok) => {
     expect(isIdCard(id)).toBe(ok);
   });
@@ -278,8 +363,12 @@ describe('bad input', () => {
 
 describe('field readers', () => {
   it.each([
-    ['date', '2021-5-3', '2021-05-03'], ['date', '2021-02-29', undefined], ['date', '20210503', undefined],
-    ['dateTime', '2021-5-3 9:5', '2021-05-03 09:05'], ['dateTime', '2021-05-03 24:00', undefined], ['dateTime', '2021-02-30 10:00', undefined],
+    ['date', '2021-5-3', '2021-05-03'],
+    ['date', '2021-02-29', undefined],
+    ['date', '20210503', undefined],
+    ['dateTime', '2021-5-3 9:5', '2021-05-03 09:05'],
+    ['dateTime', '2021-05-03 24:00', undefined],
+    ['dateTime', '2021-02-30 10:00', undefined],
   ] as const)('%s %s reads as %s', (kind, input, expected) => {
     const r = new Reader({ v: input });
     expect(kind === 'date' ? r.date('v', '日期') : r.dateTime('v', '时间')).toBe(expected);

@@ -31,13 +31,43 @@ export function withCheckDigit(first17: string): string {
 }
 
 const COLUMNS = [
-  'babysitter_source_id', 'realname', 'identity', 'born', 'nation', 'native_place', 'census', 'education', 'marriage',
-  'height', 'weight', 'address', 'phone', 'emergency_contact', 'emergency_contact_phone', 'bank_card', 'bank_open',
-  'avatar', 'cash_pledge', 'cash_pledge_money', 'seniority', 'work_experience', 'training_experience',
+  'babysitter_source_id',
+  'realname',
+  'identity',
+  'born',
+  'nation',
+  'native_place',
+  'census',
+  'education',
+  'marriage',
+  'height',
+  'weight',
+  'address',
+  'phone',
+  'emergency_contact',
+  'emergency_contact_phone',
+  'bank_card',
+  'bank_open',
+  'avatar',
+  'cash_pledge',
+  'cash_pledge_money',
+  'seniority',
+  'work_experience',
+  'training_experience',
 ] as const;
 const DOCUMENTS = [
-  'identity_up', 'identity_down', 'identity_at', 'nurse', 'nurse_at', 'ability', 'ability_at', 'health', 'health_at',
-  'contract', 'contracted_at', 'medical_at',
+  'identity_up',
+  'identity_down',
+  'identity_at',
+  'nurse',
+  'nurse_at',
+  'ability',
+  'ability_at',
+  'health',
+  'health_at',
+  'contract',
+  'contracted_at',
+  'medical_at',
 ] as const;
 
 export interface NannyInput {
@@ -48,19 +78,29 @@ export interface NannyInput {
 function readEntries(r: Reader, src: Record<string, unknown>, key: string, label: string): string | undefined {
   const v = src[key];
   if (v === undefined || v === null) return undefined;
-  const ok = Array.isArray(v) && v.length <= 20 && v.every((e) => {
-    const x = asObject(e);
-    return ['started_at', 'ended_at'].every((k) => typeof x[k] === 'string' && isDate(x[k] as string))
-      && ['company', 'job'].every((k) => typeof x[k] === 'string' && (x[k] as string).trim() !== '' && (x[k] as string).length <= 60);
-  });
+  const ok =
+    Array.isArray(v) &&
+    v.length <= 20 &&
+    v.every((e) => {
+      const x = asObject(e);
+      return (
+        ['started_at', 'ended_at'].every((k) => typeof x[k] === 'string' && isDate(x[k] as string)) &&
+        ['company', 'job'].every((k) => typeof x[k] === 'string' && (x[k] as string).trim() !== '' && (x[k] as string).length <= 60)
+      );
+    });
   if (!ok) {
     r.fail(key, `${label}格式错误`);
     return undefined;
   }
   // Only the four fields of an entry are kept.
-  return JSON.stringify((v as Record<string, string>[]).map((e) => ({
-    started_at: normDate(e.started_at ?? ''), ended_at: normDate(e.ended_at ?? ''), company: (e.company ?? '').trim(), job: (e.job ?? '').trim(),
-  })));
+  return JSON.stringify(
+    (v as Record<string, string>[]).map((e) => ({
+      started_at: normDate(e.started_at ?? ''),
+      ended_at: normDate(e.ended_at ?? ''),
+      company: (e.company ?? '').trim(),
+      job: (e.job ?? '').trim(),
+    })),
+  );
 }
 
 /** The nanny form's fields, read as its table gives them; nothing else is taken. */
@@ -68,7 +108,8 @@ export function readNanny(core: Core, body: unknown): NannyInput {
   const src = asObject(body);
   const r = new Reader(src);
   const source = r.number('babysitter_source_id', '机构/个人/其他', { required: true, int: true, min: 1 });
-  if (source !== undefined && !one(core.db, 'SELECT 1 AS x FROM babysitter_sources WHERE id = ?', source)) r.fail('babysitter_source_id', '月嫂来源不存在');
+  if (source !== undefined && !one(core.db, 'SELECT 1 AS x FROM babysitter_sources WHERE id = ?', source))
+    r.fail('babysitter_source_id', '月嫂来源不存在');
   const name = r.text('realname', '姓名', { required: true, max: 20 });
   if (name !== undefined && !CHINESE.test(name)) r.fail('realname', '姓名格式错误');
   const identity = r.text('identity', '证件号码', { required: true, max: 18 });
@@ -96,9 +137,18 @@ export function readNanny(core: Core, body: unknown): NannyInput {
   const work = readEntries(r, src, 'work_experience', '工作经历');
   const training = readEntries(r, src, 'training_experience', '培训经历');
   const labels: Record<(typeof DOCUMENTS)[number], string> = {
-    identity_up: '身份证', identity_down: '身份证', identity_at: '身份证有效期截止日期', nurse: '护理师证',
-    nurse_at: '护理师证有效期截止日期', ability: '岗位能力合格证', ability_at: '岗位能力合格证有效期截止日期', health: '健康证',
-    health_at: '健康证有效期截止日期', contract: '劳务合同', contracted_at: '劳务合同有效期截止日期', medical_at: '体检报告有效截止日期',
+    identity_up: '身份证',
+    identity_down: '身份证',
+    identity_at: '身份证有效期截止日期',
+    nurse: '护理师证',
+    nurse_at: '护理师证有效期截止日期',
+    ability: '岗位能力合格证',
+    ability_at: '岗位能力合格证有效期截止日期',
+    health: '健康证',
+    health_at: '健康证有效期截止日期',
+    contract: '劳务合同',
+    contracted_at: '劳务合同有效期截止日期',
+    medical_at: '体检报告有效截止日期',
   };
   for (const key of DOCUMENTS) {
     const required = key === 'identity_up' || key === 'identity_down';
@@ -137,12 +187,26 @@ export function createNanny(core: Core, actor: Actor, i: NannyInput, extra: { ra
         core.db,
         `INSERT INTO babysitters (job_number, ${keys.join(', ')}, credential, examine, rank_id, rank_sort, manager_id, creator_id, created_at, updated_at)
          VALUES (?, ${keys.map(() => '?').join(', ')}, ?, ?, ?, (SELECT COALESCE(MAX(sort), 0) FROM ranks WHERE id = ?), ?, ?, ?, ?)`,
-        jobNumber, ...values, JSON.stringify(documentsOf(i.documents)),
-        JSON.stringify(EXAMINE_LABELS.map(() => 0)), rank, rank, extra.manager_id ?? null, actor.id, now, now,
+        jobNumber,
+        ...values,
+        JSON.stringify(documentsOf(i.documents)),
+        JSON.stringify(EXAMINE_LABELS.map(() => 0)),
+        rank,
+        rank,
+        extra.manager_id ?? null,
+        actor.id,
+        now,
+        now,
       ).lastInsertRowid,
     );
-    tell(core, [actor.id, ...core.staffWith('babysitter_manager')], NOTICE.nanny, '新月嫂入库',
-      `月嫂${text(i.columns.realname)}已入库，编号${jobNumber}`, routes.nanny(id));
+    tell(
+      core,
+      [actor.id, ...core.staffWith('babysitter_manager')],
+      NOTICE.nanny,
+      '新月嫂入库',
+      `月嫂${text(i.columns.realname)}已入库，编号${jobNumber}`,
+      routes.nanny(id),
+    );
     return id;
   });
 }
@@ -157,7 +221,10 @@ export function changeNanny(core: Core, id: number, i: NannyInput): void {
     run(
       core.db,
       `UPDATE babysitters SET ${keys.map((k) => `${k} = ?`).join(', ')}${keys.length ? ', ' : ''}credential = ?, updated_at = ? WHERE id = ?`,
-      ...keys.map((k) => i.columns[k]), JSON.stringify(credential), nowText(), id,
+      ...keys.map((k) => i.columns[k]),
+      JSON.stringify(credential),
+      nowText(),
+      id,
     );
   });
 }
@@ -172,11 +239,24 @@ export function setSchedule(core: Core, id: number, type: number, startedAt: str
   core.tx(() => {
     const b = one(core.db, 'SELECT realname, manager_id FROM babysitters WHERE id = ?', id);
     if (!b) throw new NotFound('月嫂不存在');
-    run(core.db, 'INSERT INTO schedules (babysitter_id, type, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      id, type, startedAt, endedAt, nowText());
+    run(
+      core.db,
+      'INSERT INTO schedules (babysitter_id, type, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      id,
+      type,
+      startedAt,
+      endedAt,
+      nowText(),
+    );
     refreshAvailability(core, id);
-    tell(core, [num(b.manager_id) || null], NOTICE.nanny, '月嫂档期更新',
-      `月嫂${text(b.realname)}的档期已设置为${startedAt}至${endedAt}`, routes.nanny(id));
+    tell(
+      core,
+      [num(b.manager_id) || null],
+      NOTICE.nanny,
+      '月嫂档期更新',
+      `月嫂${text(b.realname)}的档期已设置为${startedAt}至${endedAt}`,
+      routes.nanny(id),
+    );
   });
 }
 
@@ -197,15 +277,19 @@ function daysIn(year: number, month: number, ranges: { from: string; to: string 
 
 export function scheduleOf(core: Core, id: number, year: number, month: number) {
   const db = core.db;
-  const rows = (type: number) => all(db, 'SELECT started_at AS "from", ended_at AS "to" FROM schedules WHERE babysitter_id = ? AND type = ?', id, type)
-    .map((r) => ({ from: text(r.from), to: text(r.to) }));
+  const rows = (type: number) =>
+    all(db, 'SELECT started_at AS "from", ended_at AS "to" FROM schedules WHERE babysitter_id = ? AND type = ?', id, type).map((r) => ({
+      from: text(r.from),
+      to: text(r.to),
+    }));
   // An order that holds the nanny locks its days ahead, from the day she takes up the post (or today) to its end.
   const day = today();
   const held = all(
     db,
     `SELECT COALESCE(d.started_at, o.started_at) AS "from", o.ended_at AS "to" FROM orders o LEFT JOIN dispatches d ON d.order_id = o.id
      WHERE o.cancelled_at IS NULL AND o.status IN (3, 4, 6) AND (o.babysitter_id = ? OR o.substitute_id = ?)`,
-    id, id,
+    id,
+    id,
   ).map((r) => ({ from: text(r.from) > day ? text(r.from) : day, to: text(r.to) }));
   const served = all(db, 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?', id).map((l) => ({
     from: text(l.mounted_at),
@@ -223,8 +307,15 @@ export function settle(core: Core, actor: Actor, logId: number, jobSalary: numbe
     const l = one(core.db, 'SELECT * FROM service_logs WHERE id = ?', logId);
     if (!l) throw new NotFound('服务记录不存在');
     if (!l.returned_at) throw new Refusal('月嫂尚未回岗，不能登记岗位工资');
-    run(core.db, 'UPDATE service_logs SET job_salary = ?, extra_money_type = ?, extra_money = ?, settlement = 1, settled_by = ? WHERE id = ?',
-      jobSalary, extraType, extraType === 0 ? 0 : extraMoney, actor.id, logId);
+    run(
+      core.db,
+      'UPDATE service_logs SET job_salary = ?, extra_money_type = ?, extra_money = ?, settlement = 1, settled_by = ? WHERE id = ?',
+      jobSalary,
+      extraType,
+      extraType === 0 ? 0 : extraMoney,
+      actor.id,
+      logId,
+    );
   });
 }
 
@@ -260,11 +351,17 @@ function serviceCounts(core: Core, id: number) {
 export function nannyRoutes(app: FastifyInstance, core: Core): void {
   const db = core.db;
   /** Rewrites the nanny's service photos in one transaction. */
-  const changePhotos = (id: number, change: (photos: string[]) => string[]) => core.tx(() => {
-    const b = nannyById(core, id);
-    run(db, 'UPDATE babysitters SET service_photos = ?, updated_at = ? WHERE id = ?',
-      JSON.stringify(change(json<string[]>(b.service_photos, []))), nowText(), id);
-  });
+  const changePhotos = (id: number, change: (photos: string[]) => string[]) =>
+    core.tx(() => {
+      const b = nannyById(core, id);
+      run(
+        db,
+        'UPDATE babysitters SET service_photos = ?, updated_at = ? WHERE id = ?',
+        JSON.stringify(change(json<string[]>(b.service_photos, []))),
+        nowText(),
+        id,
+      );
+    });
 
   app.get('/api/v1/babysitters', async (req) => {
     const q = asObject(req.query);
@@ -274,15 +371,30 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const order = q.rank_order === 'asc' ? 'ASC' : 'DESC';
     if (state > 3) throw new FieldErrors({ service_state: ['月嫂状态无效'] });
     const stateKey = { 1: 'babysitter_has_schedule', 2: 'babysitter_serviced', 3: 'babysitter_rested' }[state];
-    allow(core, req, matching ? ['order_assign_babysitter'] : keyword ? ['babysitter_search'] : stateKey ? [stateKey]
-      : ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested']);
+    allow(
+      core,
+      req,
+      matching
+        ? ['order_assign_babysitter']
+        : keyword
+          ? ['babysitter_search']
+          : stateKey
+            ? [stateKey]
+            : ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested'],
+    );
     const day = today();
     const where = new Where();
     if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
     const minAge = optInt(q.min_age);
     const maxAge = optInt(q.max_age);
     if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
-    if (maxAge && maxAge < 100) where.add('b.born > ?', dayjs(day).subtract(maxAge + 1, 'year').format('YYYY-MM-DD'));
+    if (maxAge && maxAge < 100)
+      where.add(
+        'b.born > ?',
+        dayjs(day)
+          .subtract(maxAge + 1, 'year')
+          .format('YYYY-MM-DD'),
+      );
     const manager = optInt(q.manager_id);
     if (manager) where.add('b.manager_id = ?', manager);
     const rank = optInt(q.rank_id);
@@ -330,8 +442,14 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     r.text('referrer', '介绍人', { required: type === 2, max: 20 });
     const o = r.done();
     return core.tx(() => {
-      const id = run(db, 'INSERT INTO babysitter_sources (type, title, referrer, created_at) VALUES (?, ?, ?, ?)',
-        o.type, text(o.title), text(o.referrer), nowText()).lastInsertRowid;
+      const id = run(
+        db,
+        'INSERT INTO babysitter_sources (type, title, referrer, created_at) VALUES (?, ?, ?, ?)',
+        o.type,
+        text(o.title),
+        text(o.referrer),
+        nowText(),
+      ).lastInsertRowid;
       return nannySourceRecord(one(db, 'SELECT * FROM babysitter_sources WHERE id = ?', id) ?? {});
     });
   });
@@ -426,8 +544,9 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     allow(core, req, NANNY_VIEW);
     const id = idOf((req.params as Row).babysitter_id, '月嫂');
     nannyById(core, id);
-    return core.paginate<Row>('SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC', [id], asObject(req.query).page,
-      (l) => serviceLogRecord(db, l));
+    return core.paginate<Row>('SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (l) =>
+      serviceLogRecord(db, l),
+    );
   });
 
   app.get('/api/v1/babysitters/:babysitter_id/serviceLogCount', async (req) => {

@@ -41,8 +41,13 @@ export function readOrder(body: unknown): OrderInput {
 }
 
 const STATUS_KEYS: Record<number, string> = {
-  1: 'order_wait_submit', 2: 'order_wait_babysitter', 3: 'order_confirm_assign', 4: 'order_serving',
-  5: 'order_paused', 6: 'order_wait_change', 7: 'order_finish',
+  1: 'order_wait_submit',
+  2: 'order_wait_babysitter',
+  3: 'order_confirm_assign',
+  4: 'order_serving',
+  5: 'order_paused',
+  6: 'order_wait_change',
+  7: 'order_finish',
 };
 
 export function orderRoutes(app: FastifyInstance, core: Core): void {
@@ -74,8 +79,10 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
       const like = likeOf(keyword);
       where.add("(o.no LIKE ? ESCAPE '\\' OR c.realname LIKE ? ESCAPE '\\' OR c.number LIKE ? ESCAPE '\\')", like, like, like);
     }
-    const joins = keyword || first || second
-      ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id' : '';
+    const joins =
+      keyword || first || second
+        ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
+        : '';
     const filter = `${joins} ${where.sql}`;
     if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, detail);
     return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (o) => orderRecord(db, o));
@@ -134,8 +141,14 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     if (!parts[0] || !parts[1]) r.fail('region', '选择地区不能为空');
     const o = r.done();
     course.addOrChangeDispatch(core, member, id, {
-      started_at: text(o.started_at), contact_name: text(o.contact_name), contact_phone: text(o.contact_phone),
-      province: parts[0] ?? '', city: parts[1] ?? '', area: parts[2] ?? '', address: text(o.address), remark: text(o.remark),
+      started_at: text(o.started_at),
+      contact_name: text(o.contact_name),
+      contact_phone: text(o.contact_phone),
+      province: parts[0] ?? '',
+      city: parts[1] ?? '',
+      area: parts[2] ?? '',
+      address: text(o.address),
+      remark: text(o.remark),
     });
     return done('派岗信息已保存');
   });
@@ -143,7 +156,12 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
   // The actions whose path says all they need: the order, and for some its nanny.
   const byPath: [string, Action, (member: Actor, order: number, nanny: number) => void, string][] = [
     ['/api/v1/orders/:order/submitDispatch', 'submitDispatch', (m, o) => course.submitDispatch(core, m, o), '派岗已提交'],
-    ['/api/v1/orders/:order/assignBabysitter/:babysitter', 'assignBabysitter', (m, o, b) => course.assignBabysitter(core, m, o, b), '月嫂已匹配'],
+    [
+      '/api/v1/orders/:order/assignBabysitter/:babysitter',
+      'assignBabysitter',
+      (m, o, b) => course.assignBabysitter(core, m, o, b),
+      '月嫂已匹配',
+    ],
     ['/api/v1/orders/:order/startService/:babysitter', 'startService', (m, o, b) => course.startService(core, m, o, b), '已开始服务'],
     ['/api/v1/orders/:order/pauseService/:babysitter', 'pauseService', (m, o, b) => course.pauseService(core, m, o, b), '服务已暂停'],
     ['/api/v1/orders/:order/confirmTransfer', 'confirmTransfer', (m, o) => course.confirmTransfer(core, m, o), '转岗成功'],
@@ -251,8 +269,9 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     allow(core, req, ['order_pay_see', 'order_pay', 'order_pay_audit']);
     const id = idOf(params(req).order, '订单');
     course.loadOrder(core, id);
-    return core.paginate<Row>('SELECT * FROM order_pays WHERE order_id = ? ORDER BY id DESC', [id], asObject(req.query).page,
-      (p) => payRecord(db, p));
+    return core.paginate<Row>('SELECT * FROM order_pays WHERE order_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (p) =>
+      payRecord(db, p),
+    );
   });
 
   app.post('/api/v1/orders/:order/orderPay', async (req) => {
@@ -268,7 +287,11 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     r.urls('proof', `${kind}凭证`, { required: true, maxItems: 9 });
     const o = r.done();
     course.orderPay(core, member, id, {
-      type: num(o.type), payed_at: text(o.payed_at), pay_type: num(o.pay_type), money: num(o.money), proof: o.proof as string[],
+      type: num(o.type),
+      payed_at: text(o.payed_at),
+      pay_type: num(o.pay_type),
+      money: num(o.money),
+      proof: o.proof as string[],
     });
     return done('登记成功');
   });

@@ -2,9 +2,25 @@
 import type Database from 'better-sqlite3';
 import dayjs from 'dayjs';
 import {
-  CANCELLED_NAME, CASH_PLEDGE, CHANNEL_FIRST, CHANNEL_SECOND, CLASSIFY, CUSTOMER_TYPE, EXAMINE_LABELS,
-  EXTRA_MONEY_TYPE, MOUNTED_TYPE, NANNY_SOURCE_TYPE, ORDER_STATUS, ORDER_TYPE, PAY_KIND, PAY_METHOD,
-  PERIOD_STATE, RETURNED_TYPE, SERVICE_STATE, SERVICE_TYPE, WORK_ORDER_STATUS,
+  CANCELLED_NAME,
+  CASH_PLEDGE,
+  CHANNEL_FIRST,
+  CHANNEL_SECOND,
+  CLASSIFY,
+  CUSTOMER_TYPE,
+  EXAMINE_LABELS,
+  EXTRA_MONEY_TYPE,
+  MOUNTED_TYPE,
+  NANNY_SOURCE_TYPE,
+  ORDER_STATUS,
+  ORDER_TYPE,
+  PAY_KIND,
+  PAY_METHOD,
+  PERIOD_STATE,
+  RETURNED_TYPE,
+  SERVICE_STATE,
+  SERVICE_TYPE,
+  WORK_ORDER_STATUS,
 } from './codes';
 import { all, num, one, staffBrief, text, type Row } from './sql';
 import { daysBetween, json, today } from './util';
@@ -45,10 +61,19 @@ const person = (db: Database.Database, id: unknown) => {
 };
 
 interface Credential {
-  identity_up?: string; identity_down?: string; identity_at?: string;
-  nurse?: string; nurse_at?: string; ability?: string; ability_at?: string;
-  health?: string; health_at?: string; contract?: string; contracted_at?: string;
-  medical?: string; medical_at?: string;
+  identity_up?: string;
+  identity_down?: string;
+  identity_at?: string;
+  nurse?: string;
+  nurse_at?: string;
+  ability?: string;
+  ability_at?: string;
+  health?: string;
+  health_at?: string;
+  contract?: string;
+  contracted_at?: string;
+  medical?: string;
+  medical_at?: string;
 }
 
 /** A document is in order while it is held and not past its last day. */
@@ -165,7 +190,11 @@ export function nannyRecord(db: Database.Database, b: Row, brief = false) {
   const latestLog = brief ? undefined : one(db, 'SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC LIMIT 1', b.id);
   const schedule = brief
     ? undefined
-    : one(db, 'SELECT id, type, started_at, ended_at FROM schedules WHERE babysitter_id = ? AND type = 1 ORDER BY ended_at DESC LIMIT 1', b.id);
+    : one(
+        db,
+        'SELECT id, type, started_at, ended_at FROM schedules WHERE babysitter_id = ? AND type = 1 ORDER BY ended_at DESC LIMIT 1',
+        b.id,
+      );
   const state = serviceState(b, day);
   return {
     id: num(b.id),
@@ -201,13 +230,21 @@ export function nannyRecord(db: Database.Database, b: Row, brief = false) {
     training_experience: json<unknown[]>(b.training_experience, []),
     babysitter_source_id: b.babysitter_source_id ?? null,
     babysitter_source: src
-      ? { id: num(src.id), type: num(src.type), type_explain: NANNY_SOURCE_TYPE[num(src.type)] ?? '', title: text(src.title), referrer: text(src.referrer) }
+      ? {
+          id: num(src.id),
+          type: num(src.type),
+          type_explain: NANNY_SOURCE_TYPE[num(src.type)] ?? '',
+          title: text(src.title),
+          referrer: text(src.referrer),
+        }
       : null,
     credential: credentialOf(b.credential, day),
     service_photos: json<string[]>(b.service_photos, []),
     service_days: serviceDaysOf(db, b.id),
     service_log: latestLog ? serviceLogRecord(db, latestLog, false) : null,
-    schedule: schedule ? { id: num(schedule.id), type: num(schedule.type), started_at: text(schedule.started_at), ended_at: text(schedule.ended_at) } : null,
+    schedule: schedule
+      ? { id: num(schedule.id), type: num(schedule.type), started_at: text(schedule.started_at), ended_at: text(schedule.ended_at) }
+      : null,
     examine: EXAMINE_LABELS.map((label, i) => ({ label, score: num(scores[i]) })),
     comment: text(b.comment),
     manager: manager ? { id: manager.id, realname: manager.realname } : null,
@@ -265,7 +302,11 @@ export function nannySourceRecord(s: Row) {
 }
 
 export function orderRecord(db: Database.Database, o: Row) {
-  const c = one(db, 'SELECT c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id = ?', o.customer_id);
+  const c = one(
+    db,
+    'SELECT c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id = ?',
+    o.customer_id,
+  );
   const pending = one(db, 'SELECT id FROM order_pays WHERE order_id = ? AND status = 0 ORDER BY id LIMIT 1', o.id);
   const creator = person(db, o.creator_id);
   const sales = person(db, o.salesman_id);
@@ -318,9 +359,10 @@ export function orderRecord(db: Database.Database, o: Row) {
 
 /** The order as the compact movement lists show it: customer, class, type and dates. */
 export function orderBrief(db: Database.Database, o: Row) {
-  const c = 'c_realname' in o
-    ? { id: o.customer_id, realname: o.c_realname, number: o.c_number }
-    : one(db, 'SELECT id, realname, number FROM customers WHERE id = ?', o.customer_id);
+  const c =
+    'c_realname' in o
+      ? { id: o.customer_id, realname: o.c_realname, number: o.c_number }
+      : one(db, 'SELECT id, realname, number FROM customers WHERE id = ?', o.customer_id);
   return {
     id: num(o.id),
     no: text(o.no),

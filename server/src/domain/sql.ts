@@ -17,11 +17,9 @@ export type Row = Record<string, unknown>;
 export const one = (db: Database.Database, sql: string, ...params: unknown[]): Row | undefined =>
   st(db, sql).get(...params) as Row | undefined;
 
-export const all = (db: Database.Database, sql: string, ...params: unknown[]): Row[] =>
-  st(db, sql).all(...params) as Row[];
+export const all = (db: Database.Database, sql: string, ...params: unknown[]): Row[] => st(db, sql).all(...params) as Row[];
 
-export const run = (db: Database.Database, sql: string, ...params: unknown[]): Database.RunResult =>
-  st(db, sql).run(...params);
+export const run = (db: Database.Database, sql: string, ...params: unknown[]): Database.RunResult => st(db, sql).run(...params);
 
 export const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -39,11 +37,9 @@ export function staffBrief(db: Database.Database, id: unknown): StaffBrief | nul
   if (id === null || id === undefined) return null;
   const s = one(db, 'SELECT id, name, phone FROM staff WHERE id = ?', id);
   if (!s) return null;
-  const roles = all(
-    db,
-    'SELECT r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id WHERE sr.staff_id = ? ORDER BY r.id',
-    id,
-  ).map((r) => text(r.intro));
+  const roles = all(db, 'SELECT r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id WHERE sr.staff_id = ? ORDER BY r.id', id).map(
+    (r) => text(r.intro),
+  );
   return { id: num(s.id), name: text(s.name), phone: text(s.phone), role: roles };
 }
 
@@ -74,5 +70,11 @@ export const staffExists = (db: Database.Database, id: number): boolean =>
  * every match, so the count and the page do not scan the table twice. `idSql` selects `id` only.
  */
 export function scanPage<T>(core: Core, idSql: string, params: unknown[], page: unknown, load: (id: number) => T): Page<T> {
-  return core.pageList(st(core.db, idSql).pluck().all(...params) as number[], page, load);
+  return core.pageList(
+    st(core.db, idSql)
+      .pluck()
+      .all(...params) as number[],
+    page,
+    load,
+  );
 }

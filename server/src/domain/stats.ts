@@ -30,7 +30,10 @@ export function weekOfMonth(calendar: unknown, week: unknown): { from: string; t
   const weeks = Math.ceil((first.daysInMonth() + offset) / 7);
   const n = optInt(week);
   if (n < 1 || n > weeks) throw new FieldErrors({ week: [`周数应在1到${weeks}之间`] });
-  const from = first.subtract(offset, 'day').add((n - 1) * 7, 'day').format('YYYY-MM-DD');
+  const from = first
+    .subtract(offset, 'day')
+    .add((n - 1) * 7, 'day')
+    .format('YYYY-MM-DD');
   return { from, to: addDays(from, 6) };
 }
 
@@ -56,24 +59,36 @@ function movements(core: Core, which: 'mounted' | 'returned', range: { from: str
        c.realname AS c_realname, c.number AS c_number
      FROM service_logs l JOIN orders o ON o.id = l.order_id JOIN babysitters b ON b.id = l.babysitter_id JOIN customers c ON c.id = o.customer_id
      WHERE ${column} BETWEEN ? AND ? ${classify ? 'AND o.classify = ?' : ''} ORDER BY ${column}, l.id`,
-    range.from, range.to, ...(classify ? [classify] : []),
+    range.from,
+    range.to,
+    ...(classify ? [classify] : []),
   );
 }
 
 /** Orders started or ended in a range; `brief` brings the customer's name along for the compact lists. */
 function orderMoves(core: Core, which: 'started' | 'ended', range: { from: string; to: string }, classify: number, brief = false): Row[] {
-  const select = brief ? 'o.*, c.realname AS c_realname, c.number AS c_number FROM orders o JOIN customers c ON c.id = o.customer_id' : 'o.* FROM orders o';
+  const select = brief
+    ? 'o.*, c.realname AS c_realname, c.number AS c_number FROM orders o JOIN customers c ON c.id = o.customer_id'
+    : 'o.* FROM orders o';
   return all(
     core.db,
     `SELECT ${select} WHERE o.cancelled_at IS NULL AND o.${which}_at BETWEEN ? AND ? ${classify ? 'AND o.classify = ?' : ''}
      ORDER BY o.${which}_at, o.id`,
-    range.from, range.to, ...(classify ? [classify] : []),
+    range.from,
+    range.to,
+    ...(classify ? [classify] : []),
   );
 }
 
 /** The weekly answer: one chart point per day and group, and the records under a heading per day. */
-function weekly<T>(range: { from: string; to: string }, groups: string[], rows: Row[], dayOf: (r: Row) => string,
-  groupOf: (r: Row) => string, present: (r: Row) => T) {
+function weekly<T>(
+  range: { from: string; to: string },
+  groups: string[],
+  rows: Row[],
+  dayOf: (r: Row) => string,
+  groupOf: (r: Row) => string,
+  present: (r: Row) => T,
+) {
   const chart: { date: string; week: string; group: string; value: number }[] = [];
   const list: Record<string, T[]> = {};
   const byDay = new Map<string, Row[]>();
@@ -87,7 +102,13 @@ function weekly<T>(range: { from: string; to: string }, groups: string[], rows: 
     const day = addDays(range.from, i);
     const mine = byDay.get(day) ?? [];
     const label = `${day.slice(5)} ${WEEKDAY[dayjs(day).day()]}`;
-    for (const g of groups) chart.push({ date: day.slice(5), week: WEEKDAY[dayjs(day).day()] ?? '', group: g, value: mine.filter((r) => groupOf(r) === g).length });
+    for (const g of groups)
+      chart.push({
+        date: day.slice(5),
+        week: WEEKDAY[dayjs(day).day()] ?? '',
+        group: g,
+        value: mine.filter((r) => groupOf(r) === g).length,
+      });
     list[label] = mine.map(present);
   }
   return { chart, list, from: range.from, to: range.to };
@@ -110,7 +131,10 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const member = core.staff(req);
     const id = optInt((req.params as Row).organizations);
     // A staff member sees the prices of their own organization only.
-    const o = id === member.organization_id ? one(db, 'SELECT id, name, club_price, hospital_price FROM organizations WHERE id = ?', id) : undefined;
+    const o =
+      id === member.organization_id
+        ? one(db, 'SELECT id, name, club_price, hospital_price FROM organizations WHERE id = ?', id)
+        : undefined;
     if (!o) throw new NotFound('机构不存在');
     return o;
   });
@@ -119,7 +143,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     core.requirePermission(req, 'order_stat');
     const rows = all(db, 'SELECT status, COUNT(*) AS n FROM orders WHERE cancelled_at IS NULL GROUP BY status');
     const n = (s: number) => num(rows.find((r) => num(r.status) === s)?.n);
-    const month = count("SELECT id FROM orders WHERE created_at >= ?", `${today().slice(0, 7)}-01`);
+    const month = count('SELECT id FROM orders WHERE created_at >= ?', `${today().slice(0, 7)}-01`);
     return {
       total: { label: '订单总数', count: rows.reduce((s, r) => s + num(r.n), 0), unit: '单' },
       month: { label: '本月新增', count: month, unit: '单' },
@@ -141,7 +165,11 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
       total: { label: '累计实收', count: sum('SELECT COALESCE(SUM(actual_amount - refund_amount), 0) AS v FROM orders'), unit: '元' },
       month: { label: '本月实收', count: audited(1, monthStart) - audited(2, monthStart), unit: '元' },
       week: { label: '本周实收', count: audited(1, week.from) - audited(2, week.from), unit: '元' },
-      receivable: { label: '应收总额', count: sum('SELECT COALESCE(SUM(receive_amount), 0) AS v FROM orders WHERE cancelled_at IS NULL'), unit: '元' },
+      receivable: {
+        label: '应收总额',
+        count: sum('SELECT COALESCE(SUM(receive_amount), 0) AS v FROM orders WHERE cancelled_at IS NULL'),
+        unit: '元',
+      },
       refund: { label: '本月退款', count: audited(2, monthStart), unit: '元' },
     };
   });
@@ -162,8 +190,22 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const day = today();
     const brief = (l: Row) => logBrief(l, day);
     return which === 'mounted'
-      ? weekly(range, Object.values(MOUNTED_TYPE), rows, (r) => String(r.mounted_at), (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '', brief)
-      : weekly(range, Object.values(RETURNED_TYPE), rows, (r) => String(r.returned_at), (r) => RETURNED_TYPE[num(r.returned_type)] ?? '', brief);
+      ? weekly(
+          range,
+          Object.values(MOUNTED_TYPE),
+          rows,
+          (r) => String(r.mounted_at),
+          (r) => MOUNTED_TYPE[num(r.mounted_type)] ?? '',
+          brief,
+        )
+      : weekly(
+          range,
+          Object.values(RETURNED_TYPE),
+          rows,
+          (r) => String(r.returned_at),
+          (r) => RETURNED_TYPE[num(r.returned_type)] ?? '',
+          brief,
+        );
   };
   app.get('/api/v1/babysitters/mountedCount', nannyCount('mounted'));
   app.get('/api/v1/babysitters/returnedCount', nannyCount('returned'));
@@ -182,8 +224,14 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
     const classify = classifyOf(q);
     const range = weekOfMonth(q.calendar, q.week);
     const groups = classify ? (ORDER_GROUPS[classify] ?? {}) : ORDER_TYPE;
-    return weekly(range, Object.values(groups), orderMoves(core, which, range, classify, true), (o) => String(o[`${which}_at`]),
-      (o) => groups[num(o.type)] ?? '', (o) => orderBrief(db, o));
+    return weekly(
+      range,
+      Object.values(groups),
+      orderMoves(core, which, range, classify, true),
+      (o) => String(o[`${which}_at`]),
+      (o) => groups[num(o.type)] ?? '',
+      (o) => orderBrief(db, o),
+    );
   };
   app.get('/api/v1/orders/startedCount', orderCount('started'));
   app.get('/api/v1/orders/endedCount', orderCount('ended'));

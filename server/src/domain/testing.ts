@@ -11,7 +11,13 @@ export interface Answer {
 
 export type Client = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) => Promise<Answer>;
 
-export const PHONES = { admin: '13800000000', sales: '13800000001', dispatch: '13800000002', finance: '13800000003', broker: '13800000006' };
+export const PHONES = {
+  admin: '13800000000',
+  sales: '13800000001',
+  dispatch: '13800000002',
+  finance: '13800000003',
+  broker: '13800000006',
+};
 
 export interface Demo {
   app: FastifyInstance;
@@ -62,4 +68,5 @@ export function missing(record: unknown, paths: readonly string[]): string[] {
 }
 
 /** A refusal answer: HTTP 200 with code "422" and a Chinese message. */
-export const refused = (a: Answer): boolean => a.status === 200 && a.body?.code === '422' && /[\u4e00-\u9fa5]/.test(String(a.body?.message));
+export const refused = (a: Answer): boolean =>
+  a.status === 200 && a.body?.code === '422' && /[\u4e00-\u9fa5]/.test(String(a.body?.message));

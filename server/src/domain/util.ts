@@ -187,7 +187,8 @@ export class Reader {
       if (o.required) this.fail(key, `${label}不能为空`);
       return undefined;
     }
-    if (!Array.isArray(v) || v.length > (o.maxItems ?? 20) || !v.every((u) => typeof u === 'string' && isUrl(u))) return this.fail(key, `${label}格式错误`);
+    if (!Array.isArray(v) || v.length > (o.maxItems ?? 20) || !v.every((u) => typeof u === 'string' && isUrl(u)))
+      return this.fail(key, `${label}格式错误`);
     this.out[key] = v;
     return v as string[];
   }

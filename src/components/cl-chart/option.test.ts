@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lineData, lineOption } from './option';
 
 describe('line chart data', () => {
-  it('draws one line per group over the points\' dates, in order of first appearance', () => {
+  it("draws one line per group over the points' dates, in order of first appearance", () => {
     const points = [
       { date: '05-06', group: '正常回岗', value: 1 },
       { date: '05-06', group: '换人回岗', value: 0 },

@@ -8,7 +8,9 @@ import ClCity from './cl-city.vue';
 import { loadCityFile } from './data';
 
 const FILE: CityFile = {
-  code: '1000', message: '获取数据成功', messageType: 1,
+  code: '1000',
+  message: '获取数据成功',
+  messageType: 1,
   data: {
     list: [
       { citycode: 340800, name: '安庆', pinyin: 'AQ', ishot: false },
@@ -28,7 +30,10 @@ function mountChooser(locate: () => Promise<LocationResult>) {
   const buttons: [number, Partial<BarButtonState>][] = [];
   const wrapper = mount(ClCity, {
     props: {
-      ui, storage, locate, vibrate: () => undefined,
+      ui,
+      storage,
+      locate,
+      vibrate: () => undefined,
       load: () => Promise.resolve(structuredClone(FILE)),
       bar: { setButton: (i: number, p: Partial<BarButtonState>) => buttons.push([i, p]) },
     },
@@ -36,7 +41,11 @@ function mountChooser(locate: () => Promise<LocationResult>) {
   return { wrapper, ui, storage, buttons };
 }
 
-const rows = (w: ReturnType<typeof mount>) => w.findAll('.cl-city__row').filter((r) => r.isVisible()).map((r) => r.text());
+const rows = (w: ReturnType<typeof mount>) =>
+  w
+    .findAll('.cl-city__row')
+    .filter((r) => r.isVisible())
+    .map((r) => r.text());
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -7,11 +7,24 @@ import { createCityChooser, LOAD_FAILED, LOCATE_FAILED, SEARCH_DELAY_MS } from '
 const c = (name: string, pinyin: string, citycode: number, ishot = false): CityEntry => ({ citycode, name, pinyin, ishot });
 
 const FILE: CityFile = {
-  code: '1000', message: '获取数据成功', messageType: 1,
+  code: '1000',
+  message: '获取数据成功',
+  messageType: 1,
   data: {
-    list: [c('安庆', 'AQ', 340800), c('北京', 'BJ', 110100, true), c('汉中', 'HZ', 610700), c('武汉', 'WH', 420100, true),
-      c('芜湖', 'WH', 340200), c('郑州', 'ZZ', 410100), c('漳州', 'ZZ', 350600), c('株洲', 'ZZ', 430200)],
-    recordList: [{ citycode: 420100, name: '武汉' }, { citycode: 330100, name: '杭州' }],
+    list: [
+      c('安庆', 'AQ', 340800),
+      c('北京', 'BJ', 110100, true),
+      c('汉中', 'HZ', 610700),
+      c('武汉', 'WH', 420100, true),
+      c('芜湖', 'WH', 340200),
+      c('郑州', 'ZZ', 410100),
+      c('漳州', 'ZZ', 350600),
+      c('株洲', 'ZZ', 430200),
+    ],
+    recordList: [
+      { citycode: 420100, name: '武汉' },
+      { citycode: 330100, name: '杭州' },
+    ],
     alphabet: ['area', 'record', 'A', 'B', 'H', 'W', 'Z'],
   },
   statistics: { total: 8 },
@@ -28,11 +41,16 @@ function setup(opts: { located?: string | null; load?: () => Promise<CityFile> }
   const buttons: [number, Partial<BarButtonState>][] = [];
   const vibrate = vi.fn();
   const model = createCityChooser({
-    ui, storage, vibrate,
+    ui,
+    storage,
+    vibrate,
     locate: () => device.getLocation(),
     load: opts.load ?? (() => Promise.resolve(structuredClone(FILE))),
     bar: { setButton: (i, p) => buttons.push([i, p]) },
-    onSelect: (city) => { events.push('selectCity'); selected.push(city); },
+    onSelect: (city) => {
+      events.push('selectCity');
+      selected.push(city);
+    },
     onClose: () => events.push('closeModal'),
   });
   return { ui, storage, device, model, events, selected, buttons, vibrate };
@@ -222,7 +240,11 @@ describe('letter index', () => {
   it('the scroll offset selects the highlighted entry', async () => {
     const { model } = setup();
     await model.start();
-    model.setSectionBounds([{ id: 'area', top: 0, bottom: 90 }, { id: 'record', top: 90, bottom: 200 }, { id: 'A', top: 200, bottom: 300 }]);
+    model.setSectionBounds([
+      { id: 'area', top: 0, bottom: 90 },
+      { id: 'record', top: 90, bottom: 200 },
+      { id: 'A', top: 200, bottom: 300 },
+    ]);
     model.scrolled(120);
     expect(model.state.currentLetter).toBe('record');
     model.scrolled(185); // inside the last 20 px of record: keeps the last match

@@ -3,8 +3,18 @@
 // `reactive` to make the state drawable.
 import type { KeyValueStorage, LocationResult, TitleBar, Ui } from '@/platform/types';
 import {
-  INDEX_AREA, indexEntryAt, groupCities, searchCities, sectionAtOffset, tipLabel,
-  type ChosenCity, type CityEntry, type CityFile, type CityGroup, type LocatedCity, type SectionBounds,
+  INDEX_AREA,
+  indexEntryAt,
+  groupCities,
+  searchCities,
+  sectionAtOffset,
+  tipLabel,
+  type ChosenCity,
+  type CityEntry,
+  type CityFile,
+  type CityGroup,
+  type LocatedCity,
+  type SectionBounds,
 } from '@/records/city';
 
 /** Pause after the last keystroke before the list is searched. */

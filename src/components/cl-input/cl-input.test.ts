@@ -55,7 +55,14 @@ describe('cl-input', () => {
       setup() {
         const v = ref('');
         const clicks = ref(0);
-        return () => h(ClInput, { label: '电话', type: 'number', value: v.value, 'onUpdate:value': (x: string) => (v.value = x), onClick: () => clicks.value++ });
+        return () =>
+          h(ClInput, {
+            label: '电话',
+            type: 'number',
+            value: v.value,
+            'onUpdate:value': (x: string) => (v.value = x),
+            onClick: () => clicks.value++,
+          });
       },
     });
     const host = mount(Host);

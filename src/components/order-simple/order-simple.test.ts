@@ -85,7 +85,9 @@ describe('simpleRows', () => {
 
 describe('<OrderSimple>', () => {
   it('shows the nanny picture cropped, or the first character', () => {
-    const w = mount(OrderSimple, { props: { baselist: [log({ babysitter: { id: 7, realname: '张美丽', avatar: 'http://f/a.png' } }), log()] } });
+    const w = mount(OrderSimple, {
+      props: { baselist: [log({ babysitter: { id: 7, realname: '张美丽', avatar: 'http://f/a.png' } }), log()] },
+    });
     const avatars = w.findAll('.os-avatar');
     expect(avatars[0]?.find('img').attributes('src')).toBe('http://f/a.png');
     expect(avatars[1]?.text()).toBe('张');

@@ -10,9 +10,20 @@ type Home = ReturnType<typeof homeScreen>;
 
 const HOME = '/pages/index/index';
 const ALL = [
-  'invite_register', 'create_babysitter', 'create_customer', 'create_work_order', 'notification',
-  'babysitter_stat', 'customer_stat', 'revenue_stat', 'order_stat', 'babysitter_news', 'order_started_ended',
-  'customer_purpose', 'babysitter_serviced', 'order_completed',
+  'invite_register',
+  'create_babysitter',
+  'create_customer',
+  'create_work_order',
+  'notification',
+  'babysitter_stat',
+  'customer_stat',
+  'revenue_stat',
+  'order_stat',
+  'babysitter_news',
+  'order_started_ended',
+  'customer_purpose',
+  'babysitter_serviced',
+  'order_completed',
 ];
 const perms = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k]));
 const admin = (keys = ALL) => ({ id: 1, username: 'admin', name: '王海燕', permissions: perms(keys) });
@@ -20,8 +31,20 @@ const admin = (keys = ALL) => ({ id: 1, username: 'admin', name: '王海燕', pe
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const fail = (status = 500): HttpResponse => ({ statusCode: status, header: {}, data: { message: '服务器错误' } });
 const page = (rows: unknown[], total = rows.length) => ({ data: rows, meta: { total, last_page: 1 } });
-const log = (id: number) => ({ id, babysitter: { id, realname: `月嫂${id}`, job_number: `Y${id}` }, order: {}, mounted_at: '2021-10-10', returned_at: '2021-10-20' });
-const orderRow = (id: number) => ({ id, customer_id: id, customer: { realname: `客户${id}` }, started_at: '2021-10-10', ended_at: '2021-11-10' });
+const log = (id: number) => ({
+  id,
+  babysitter: { id, realname: `月嫂${id}`, job_number: `Y${id}` },
+  order: {},
+  mounted_at: '2021-10-10',
+  returned_at: '2021-10-20',
+});
+const orderRow = (id: number) => ({
+  id,
+  customer_id: id,
+  customer: { realname: `客户${id}` },
+  started_at: '2021-10-10',
+  ended_at: '2021-11-10',
+});
 
 type Answer = HttpResponse | Promise<HttpResponse>;
 type Table = Record<string, Answer | ((req: HttpRequest) => Answer)>;
@@ -38,10 +61,20 @@ function scripted(table: Table) {
 
 const baseTable = (over: Table = {}): Table => ({
   '/api/v1/administrators/me': ok(admin()),
-  '/api/v1/notifications/twoItemWithNoRead': ok({ count: 3, notifications: [{ id: 9, title: '新客户', content: '李女士', created_at_special: '刚刚' }] }),
-  '/api/v1/babysitters/count': ok({ total: { label: '月嫂总数', count: 20, unit: '人' }, serviceable: { label: '可服务', count: 5, unit: '人' }, in_service: { label: '服务中', count: 10 } }),
+  '/api/v1/notifications/twoItemWithNoRead': ok({
+    count: 3,
+    notifications: [{ id: 9, title: '新客户', content: '李女士', created_at_special: '刚刚' }],
+  }),
+  '/api/v1/babysitters/count': ok({
+    total: { label: '月嫂总数', count: 20, unit: '人' },
+    serviceable: { label: '可服务', count: 5, unit: '人' },
+    in_service: { label: '服务中', count: 10 },
+  }),
   '/api/v1/customers/count': ok({ total: { label: '客户总数', count: 8, unit: '人' }, rest: { label: '无效客户', count: 1 } }),
-  '/api/v1/orders/revenueCount': ok({ total: { label: '累计实收', count: 11500, unit: '元' }, week: { label: '本周实收', count: 9999.5, unit: '元' } }),
+  '/api/v1/orders/revenueCount': ok({
+    total: { label: '累计实收', count: 11500, unit: '元' },
+    week: { label: '本周实收', count: 9999.5, unit: '元' },
+  }),
   '/api/v1/orders/count': ok({ total: { label: '订单总数', count: 4, unit: '单' } }),
   '/api/v1/babysitters/returned?classify=1': ok(page([log(1)])),
   '/api/v1/babysitters/returned?classify=2': ok(page([log(2), log(3)], 7)),
@@ -154,7 +187,12 @@ describe('home: loading what the staff member may see', () => {
     expect(home.state.loadStatus).toBe('more');
     expect(home.state.weekly[1][0].inner[1].list).toEqual([orderRow(1)]);
     expect(home.showsSwitch()).toBe(false);
-    expect(sent(app).slice(-4)).toEqual(['orders/ended?classify=1', 'orders/ended?classify=2', 'orders/started?classify=1', 'orders/started?classify=2']);
+    expect(sent(app).slice(-4)).toEqual([
+      'orders/ended?classify=1',
+      'orders/ended?classify=2',
+      'orders/started?classify=1',
+      'orders/started?classify=2',
+    ]);
   });
 
   it.each([
@@ -346,7 +384,12 @@ describe('home: taps', () => {
     home.switchList();
     await app.settle();
     expect(home.state).toMatchObject({ listType: 1, outerTab: 0, innerTab: 0 });
-    expect(sent(app)).toEqual(['orders/ended?classify=1', 'orders/ended?classify=2', 'orders/started?classify=1', 'orders/started?classify=2']);
+    expect(sent(app)).toEqual([
+      'orders/ended?classify=1',
+      'orders/ended?classify=2',
+      'orders/started?classify=1',
+      'orders/started?classify=2',
+    ]);
   });
 });
 
@@ -456,7 +499,13 @@ describe('home with the demo service', () => {
     server = await buildServer({ dbPath: ':memory:' });
     const app = await createTestApp({ server });
     await app.start();
-    const login = app.model<{ state: object; setPhone(v: string): void; setPassword(v: string): void; toggleAgree(): void; login(): Promise<void> }>();
+    const login = app.model<{
+      state: object;
+      setPhone(v: string): void;
+      setPassword(v: string): void;
+      toggleAgree(): void;
+      login(): Promise<void>;
+    }>();
     login.setPhone(phone);
     login.setPassword('123456');
     login.toggleAgree();
@@ -465,7 +514,7 @@ describe('home with the demo service', () => {
     return app;
   }
 
-  it('the administrator sees the four cards, this week\'s lists and the unread badge', async () => {
+  it("the administrator sees the four cards, this week's lists and the unread badge", async () => {
     const app = await signedIn('13800000000');
     expect(app.route()).toBe('pages/index/index');
     const home = app.model<Home>();

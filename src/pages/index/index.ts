@@ -6,8 +6,18 @@ import { nextTick, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { buildUrl } from '@/platform/nav';
 import {
-  asList, asRecord, countOf, formatRevenue, grantsValue, hasKey, isSignedInUser, text,
-  type CounterMap, type NoticeRecord, type PermissionSet, type UnreadNotices,
+  asList,
+  asRecord,
+  countOf,
+  formatRevenue,
+  grantsValue,
+  hasKey,
+  isSignedInUser,
+  text,
+  type CounterMap,
+  type NoticeRecord,
+  type PermissionSet,
+  type UnreadNotices,
 } from '@/records';
 import { shownCityName, type ChosenCity } from '@/records/city';
 
@@ -91,7 +101,14 @@ export function counterCard(spec: CardSpec, answer: unknown): CounterCard {
     if (key === 'total') total = cardLine(key, entry);
     else lines.push(cardLine(key, entry));
   }
-  return { kind: spec.kind, title: spec.title, picture: spec.picture, total, lines, arrow: spec.kind === 'babysitter' || spec.kind === 'customer' };
+  return {
+    kind: spec.kind,
+    title: spec.title,
+    picture: spec.picture,
+    total,
+    lines,
+    arrow: spec.kind === 'babysitter' || spec.kind === 'customer',
+  };
 }
 
 /** Tab positions a counter line leads to, by its key in the answer. */
@@ -113,7 +130,13 @@ export interface OuterList {
 /** Per list type (0 nannies, 1 orders) its two outer tabs. */
 export type WeeklyData = [[OuterList, OuterList], [OuterList, OuterList]];
 
-const emptyOuter = (): OuterList => ({ count: 0, inner: [{ list: [], count: 0 }, { list: [], count: 0 }] });
+const emptyOuter = (): OuterList => ({
+  count: 0,
+  inner: [
+    { list: [], count: 0 },
+    { list: [], count: 0 },
+  ],
+});
 export const emptyWeekly = (): WeeklyData => [
   [emptyOuter(), emptyOuter()],
   [emptyOuter(), emptyOuter()],
@@ -373,7 +396,11 @@ export default defineScreen((ctx) => {
 
     /** The notice strip is drawn. */
     showsNotices(): boolean {
-      return grantsValue(store.state.User?.permissions, 'notification') && state.notifications.count !== 0 && state.notifications.notifications.length > 0;
+      return (
+        grantsValue(store.state.User?.permissions, 'notification') &&
+        state.notifications.count !== 0 &&
+        state.notifications.notifications.length > 0
+      );
     },
 
     /** The list-type switch is drawn. */

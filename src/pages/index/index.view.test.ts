@@ -10,21 +10,34 @@ type Home = ReturnType<typeof homeScreen>;
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const perms = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k]));
 const page = (rows: unknown[]) => ({ data: rows, meta: { total: rows.length, last_page: 1 } });
-const log = (id: number) => ({ id, babysitter: { id, realname: `月嫂${id}`, job_number: `Y${id}` }, order: {}, mounted_at: '2024-05-06', returned_at: '2024-05-08', returned_type: 2, returned_type_detail: '换人回岗' });
+const log = (id: number) => ({
+  id,
+  babysitter: { id, realname: `月嫂${id}`, job_number: `Y${id}` },
+  order: {},
+  mounted_at: '2024-05-06',
+  returned_at: '2024-05-08',
+  returned_type: 2,
+  returned_type_detail: '换人回岗',
+});
 
 function answers(keys: string[]) {
   return (req: HttpRequest): HttpResponse => {
     const path = new URL(req.url).pathname;
     if (path.endsWith('/administrators/me')) return ok({ id: 1, username: 'a', permissions: perms(keys) });
-    if (path.endsWith('/twoItemWithNoRead')) return ok({ count: 1, notifications: [{ id: 4, title: '订单提醒', content: '<b>李女士</b>', created_at_special: '1小时前' }] });
-    if (path.endsWith('/count') || path.endsWith('/revenueCount')) return ok({ total: { label: '总数', count: 20000, unit: '元' }, serviceable: { label: '可服务', count: 3, unit: '人' } });
+    if (path.endsWith('/twoItemWithNoRead'))
+      return ok({ count: 1, notifications: [{ id: 4, title: '订单提醒', content: '<b>李女士</b>', created_at_special: '1小时前' }] });
+    if (path.endsWith('/count') || path.endsWith('/revenueCount'))
+      return ok({ total: { label: '总数', count: 20000, unit: '元' }, serviceable: { label: '可服务', count: 3, unit: '人' } });
     if (path.endsWith('/returned')) return ok(page([log(1)]));
     return ok(page([]));
   };
 }
 
 async function drawn(keys: string[]) {
-  const app = await createTestApp({ http: answers(keys), storage: { token: 'Bearer t', lifeData: { User: { permissions: perms(keys) } } } });
+  const app = await createTestApp({
+    http: answers(keys),
+    storage: { token: 'Bearer t', lifeData: { User: { permissions: perms(keys) } } },
+  });
   await app.nav.switchTab('/pages/index/index');
   await app.settle();
   const w = mount(HomeView, { props: { model: app.model<Home>() }, global: { stubs: { ClCity: true } } });

@@ -7,7 +7,17 @@ import { TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_PASSWORD, TEXT_NO_PHONE, TEXT
 
 type LoginModel = ReturnType<typeof loginScreen>;
 
-const ADMIN = { id: 5, username: 'admin', name: '管理员', avatar: '', phone: '13800000001', no: 'A1', roles: [{ intro: '店长' }], organization_id: 1, permissions: { order_completed: 1 } };
+const ADMIN = {
+  id: 5,
+  username: 'admin',
+  name: '管理员',
+  avatar: '',
+  phone: '13800000001',
+  no: 'A1',
+  roles: [{ intro: '店长' }],
+  organization_id: 1,
+  permissions: { order_completed: 1 },
+};
 const ok = (data: unknown, header: Record<string, string> = {}): HttpResponse => ({ statusCode: 200, header, data });
 const status = (statusCode: number, data: unknown): HttpResponse => ({ statusCode, header: {}, data });
 const noNetwork = (): never => {
@@ -128,7 +138,11 @@ describe('sign-in', () => {
     await model.login();
     await app.settle();
     const [login, me] = app.fake.requests;
-    expect(login).toMatchObject({ method: 'POST', data: { phone: '13800000001', password: 'secret1', device_id: 'cid-9' }, header: { Authorization: '' } });
+    expect(login).toMatchObject({
+      method: 'POST',
+      data: { phone: '13800000001', password: 'secret1', device_id: 'cid-9' },
+      header: { Authorization: '' },
+    });
     expect(me?.header.Authorization).toBe('Bearer abc');
     expect(app.fake.storage.get('token')).toBe('Bearer abc');
     expect(app.fake.storage.get('user_phone')).toBe('13800000001');
@@ -148,7 +162,11 @@ describe('sign-in', () => {
 
   it.each<[string, () => HttpResponse, string[]]>([
     ['refused: the service message replaces the filter toast', () => status(500, { message: '密码错误' }), ['网络既然崩溃了!', '密码错误']],
-    ['422: its message stays visible', () => status(422, { message: '手机号未注册', errors: { phone: ['手机号未注册'] } }), ['手机号未注册', '手机号未注册']],
+    [
+      '422: its message stays visible',
+      () => status(422, { message: '手机号未注册', errors: { phone: ['手机号未注册'] } }),
+      ['手机号未注册', '手机号未注册'],
+    ],
     ['body code 422', () => ok({ code: '422', message: '账号已停用' }), ['账号已停用', '账号已停用']],
     ['no network: only the filter toast', noNetwork, ['网络既然崩溃了!']],
     ['no access_token in the answer', () => ok({}), [TEXT_NO_TOKEN]],

@@ -40,7 +40,10 @@ describe('sign-in view', () => {
     expect(w.text()).toContain('温馨提示');
     await w.get('.mask').trigger('click');
     expect(model.state.showPopup).toBe(true);
-    await w.findAll('button').find((b) => b.text() === '我已阅读并同意')!.trigger('click');
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '我已阅读并同意')!
+      .trigger('click');
     expect(w.text()).not.toContain('温馨提示');
     expect((w.get('input[type=checkbox]').element as HTMLInputElement).checked).toBe(true);
   });

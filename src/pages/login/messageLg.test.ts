@@ -82,7 +82,9 @@ describe('code button', () => {
   });
 
   it('a number the service refuses with body code "401": its message, no countdown', async () => {
-    const { app, m } = await openSms(script({ '/api/v1/administrators/getLoginPhoneCode': () => ok({ code: '401', message: '该手机号未注册' }) }));
+    const { app, m } = await openSms(
+      script({ '/api/v1/administrators/getLoginPhoneCode': () => ok({ code: '401', message: '该手机号未注册' }) }),
+    );
     m.state.mgData.phone = '13900000009';
     await m.getCode();
     await app.settle();
@@ -93,7 +95,9 @@ describe('code button', () => {
   });
 
   it('other failures show only the response filter toast', async () => {
-    const { app, m } = await openSms(script({ '/api/v1/administrators/getLoginPhoneCode': () => ({ statusCode: 429, header: {}, data: { message: 'x' } }) }));
+    const { app, m } = await openSms(
+      script({ '/api/v1/administrators/getLoginPhoneCode': () => ({ statusCode: 429, header: {}, data: { message: 'x' } }) }),
+    );
     m.state.mgData.phone = '13800000000';
     await m.getCode();
     expect(app.fake.toasts).toEqual(['刷新太快，请稍后再试']);
@@ -133,7 +137,13 @@ describe('验证', () => {
 
   it('sign-in fails: only the response filter toast, the overlay closes, nothing stored', async () => {
     const { app, m } = await openSms(
-      script({ '/api/v1/administrators/loginWithPhoneCode': () => ({ statusCode: 422, header: {}, data: { message: '验证码错误', errors: { verification_code: ['验证码错误'] } } }) }),
+      script({
+        '/api/v1/administrators/loginWithPhoneCode': () => ({
+          statusCode: 422,
+          header: {},
+          data: { message: '验证码错误', errors: { verification_code: ['验证码错误'] } },
+        }),
+      }),
     );
     Object.assign(m.state.mgData, { phone: '13800000000', code: '000000', verification_key: 'k-1', agreement: true });
     await m.submit();
@@ -219,7 +229,12 @@ describe('with the demo service', () => {
     await app.settle();
 
     const login = app.fake.requests.find((r) => pathOf(r) === '/api/v1/administrators/loginWithPhoneCode');
-    expect(login?.data).toEqual({ phone: '13800000000', verification_code: '123456', verification_key: m.state.mgData.verification_key, device_id: 'fake-client-0001' });
+    expect(login?.data).toEqual({
+      phone: '13800000000',
+      verification_code: '123456',
+      verification_key: m.state.mgData.verification_key,
+      device_id: 'fake-client-0001',
+    });
     expect(app.fake.storage.get<string>('token')).toMatch(/^Bearer .+/);
     expect(app.fake.storage.get('user_phone')).toBe('13800000000');
     expect((app.store.state.User as { username?: string }).username).toBeTruthy();

@@ -7,7 +7,10 @@ import type { LoadStatus, NoticeRecord } from '@/records';
 import { classRows, type ClassRow } from './message';
 
 type ClassesModel = { state: { list: ClassRow[] }; openClass(r: ClassRow): Promise<unknown> };
-type ListModel = { state: { msgList: NoticeRecord[]; page: number; total_page: number; loadStatus: LoadStatus }; openNotice(n: NoticeRecord): Promise<unknown> };
+type ListModel = {
+  state: { msgList: NoticeRecord[]; page: number; total_page: number; loadStatus: LoadStatus };
+  openNotice(n: NoticeRecord): Promise<unknown>;
+};
 type DetailModel = { state: { loaded: boolean; notice: { title: string; created_at: string; content: string } } };
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
@@ -21,7 +24,11 @@ afterEach(async () => {
 
 async function signedInApp(): Promise<TestApp> {
   server = await buildServer({ dbPath: ':memory:' });
-  const res = await server.inject({ method: 'POST', url: '/api/v1/administrators/loginWithPassword', payload: { phone: '13800000000', password: '123456', device_id: '' } });
+  const res = await server.inject({
+    method: 'POST',
+    url: '/api/v1/administrators/loginWithPassword',
+    payload: { phone: '13800000000', password: '123456', device_id: '' },
+  });
   const token = (JSON.parse(res.body) as { access_token: string }).access_token;
   return createTestApp({ server, storage: { token: 'Bearer ' + token } });
 }
@@ -67,7 +74,13 @@ describe('inbox with the demo service', () => {
 });
 
 describe('notice list paging', () => {
-  const row = (id: number): NoticeRecord => ({ id, title: `通知${id}`, content: '内容', read: false, created_at_without_year: '01-02 10:00' });
+  const row = (id: number): NoticeRecord => ({
+    id,
+    title: `通知${id}`,
+    content: '内容',
+    read: false,
+    created_at_without_year: '01-02 10:00',
+  });
   function threePages(req: HttpRequest): HttpResponse {
     const page = Number(new URL(req.url).searchParams.get('page'));
     return ok({ data: [row(page * 10 + 1), row(page * 10 + 2)], meta: { total: 6, last_page: 3 } });
@@ -171,11 +184,17 @@ describe('notice detail', () => {
     });
     await app.open('/pages/message/msgDetail/msgDetail?id=17');
     expect(app.fake.requests.map(pathOf)).toEqual(['/api/v1/notifications/17']);
-    expect(app.model<DetailModel>().state).toEqual({ loaded: true, notice: { title: '订单开始', created_at: '2026-01-02 10:00:00', content: '第一行\n第二行' } });
+    expect(app.model<DetailModel>().state).toEqual({
+      loaded: true,
+      notice: { title: '订单开始', created_at: '2026-01-02 10:00:00', content: '第一行\n第二行' },
+    });
   });
 
   it('an unknown notice shows the service message and nothing else', async () => {
-    const app = await createTestApp({ http: () => ({ statusCode: 404, header: {}, data: { message: '消息不存在' } }), storage: { token: 'Bearer t' } });
+    const app = await createTestApp({
+      http: () => ({ statusCode: 404, header: {}, data: { message: '消息不存在' } }),
+      storage: { token: 'Bearer t' },
+    });
     await app.open('/pages/message/msgDetail/msgDetail?id=999');
     expect(app.fake.lastToast()).toBe('消息不存在');
     expect(app.model<DetailModel>().state.loaded).toBe(false);

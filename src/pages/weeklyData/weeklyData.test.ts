@@ -30,7 +30,10 @@ const queryOf = (app: TestApp, i = -1) => {
   return { path: u.pathname, ...Object.fromEntries(u.searchParams) };
 };
 
-const answerWith = (chart: unknown[], list: Record<string, unknown[]> = {}) => () => ok({ chart, list });
+const answerWith =
+  (chart: unknown[], list: Record<string, unknown[]> = {}) =>
+  () =>
+    ok({ chart, list });
 
 describe('counters by group', () => {
   it.each([
@@ -59,7 +62,10 @@ describe('weekly screens', () => {
   });
 
   it('opens from the home link under the home list: 居家月嫂, this week, classify 1, month without zero', async () => {
-    const { app, weekly } = await openWeekly('/pages/weeklyData/weeklyData?type=0&inner=1', answerWith([pt('正常回岗', 2), pt('暂停回岗', 1)], { '05-06 周一': [{ id: 1 }], '05-07 周二': [] }));
+    const { app, weekly } = await openWeekly(
+      '/pages/weeklyData/weeklyData?type=0&inner=1',
+      answerWith([pt('正常回岗', 2), pt('暂停回岗', 1)], { '05-06 周一': [{ id: 1 }], '05-07 周二': [] }),
+    );
     const s = weekly.state;
     expect(app.top().bar.title).toBe('本周回岗');
     expect(s.currentType).toEqual({ label: '居家月嫂', value: 1 });
@@ -98,7 +104,10 @@ describe('weekly screens', () => {
   });
 
   it('a kind or a week choice loads with the shown month', async () => {
-    const { app, weekly } = await openWeekly('/pages/weeklyData/customerWeeklyData?type=1&inner=0', answerWith([pt('长期服务', 2), pt('全程订单', 5)]));
+    const { app, weekly } = await openWeekly(
+      '/pages/weeklyData/customerWeeklyData?type=1&inner=0',
+      answerWith([pt('长期服务', 2), pt('全程订单', 5)]),
+    );
     expect(weekly.state.countList).toEqual({ normal: 5, change: 0, suspend: 0 });
     await weekly.chooseType({ label: '居家订单', value: 1 });
     expect(queryOf(app)).toMatchObject({ path: '/api/v1/orders/startedCount', calendar: '2024-5', week: '2', classify: '1' });
@@ -143,7 +152,10 @@ describe('weekly screens', () => {
   });
 
   it('an order week without records: counters 0 and no headings', async () => {
-    const { weekly } = await openWeekly('/pages/weeklyData/customerWeeklyData?type=0&inner=0', answerWith([pt('全程订单', 0)], { '05-06 周一': [] }));
+    const { weekly } = await openWeekly(
+      '/pages/weeklyData/customerWeeklyData?type=0&inner=0',
+      answerWith([pt('全程订单', 0)], { '05-06 周一': [] }),
+    );
     expect(weekly.state.countList).toEqual({ normal: 0, change: 0, suspend: 0 });
     expect(weekly.total()).toBe(0);
     expect(weekly.headings()).toEqual([]);
@@ -172,7 +184,11 @@ describe('weekly screens with the demo service', () => {
     ['/pages/weeklyData/customerWeeklyData?type=1&inner=0'],
   ])('%s: the counters sum the chart of their groups, rows fall under day headings', async (url) => {
     server = await buildServer({ dbPath: ':memory:' });
-    const res = await server.inject({ method: 'POST', url: '/api/v1/administrators/loginWithPassword', payload: { phone: '13800000000', password: '123456', device_id: '' } });
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/v1/administrators/loginWithPassword',
+      payload: { phone: '13800000000', password: '123456', device_id: '' },
+    });
     const token = (JSON.parse(res.body) as { access_token: string }).access_token;
     const app = await createTestApp({ server, storage: { token: 'Bearer ' + token } });
     await app.open(url);

@@ -3,9 +3,7 @@
 // they differ in operations, texts and counter groups.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import {
-  asList, asRecord, calendarParam, monthWeeks, num, type MonthWeeks, type WeekEntry,
-} from '@/records';
+import { asList, asRecord, calendarParam, monthWeeks, num, type MonthWeeks, type WeekEntry } from '@/records';
 
 export type WeeklyScreenKind = 'nanny' | 'order';
 
@@ -48,9 +46,7 @@ export type CounterGroups = Partial<Record<keyof CountList, string>>;
 
 export function counterGroups(screen: WeeklyScreenKind, direction: number, classify: unknown): CounterGroups {
   if (screen === 'nanny') {
-    return direction === 1
-      ? { normal: '正常到岗', change: '换人到岗' }
-      : { normal: '正常回岗', change: '换人回岗', suspend: '暂停回岗' };
+    return direction === 1 ? { normal: '正常到岗', change: '换人到岗' } : { normal: '正常回岗', change: '换人回岗', suspend: '暂停回岗' };
   }
   return num(classify) === 2
     ? { normal: '全程订单', change: '医院订单', suspend: '会所订单' }

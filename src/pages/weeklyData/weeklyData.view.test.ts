@@ -8,7 +8,15 @@ import WeeklyData from './weeklyData.vue';
 
 type Weekly = ReturnType<typeof weeklyScreen>;
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
-const log = { id: 1, babysitter: { id: 3, realname: '张美丽', job_number: 'Y3' }, order: {}, mounted_at: '2024-05-06', returned_at: '2024-05-07', returned_type: 1, returned_type_detail: '正常回岗' };
+const log = {
+  id: 1,
+  babysitter: { id: 3, realname: '张美丽', job_number: 'Y3' },
+  order: {},
+  mounted_at: '2024-05-06',
+  returned_at: '2024-05-07',
+  returned_type: 1,
+  returned_type_detail: '正常回岗',
+};
 
 async function drawn(url: string, answer: unknown) {
   const app = await createTestApp({ http: () => ok(answer), storage: { token: 'Bearer t' } });
@@ -21,7 +29,10 @@ async function drawn(url: string, answer: unknown) {
 
 describe('weekly view', () => {
   it('order week without records: "本周暂无订单" instead of the details card', async () => {
-    const { w } = await drawn('/pages/weeklyData/customerWeeklyData?type=0&inner=1', { chart: [{ group: '长期服务', value: 0 }], list: {} });
+    const { w } = await drawn('/pages/weeklyData/customerWeeklyData?type=0&inner=1', {
+      chart: [{ group: '长期服务', value: 0 }],
+      list: {},
+    });
     expect(w.text()).toContain('本周暂无订单');
     expect(w.text()).not.toContain('订单详情');
     expect(w.text()).toContain('长期服务(单)');
@@ -30,7 +41,10 @@ describe('weekly view', () => {
 
   it('nanny returns: counters with their labels, headings with rows and the row tap opens service records', async () => {
     const { app, w } = await drawn('/pages/weeklyData/weeklyData?type=0&inner=0', {
-      chart: [{ group: '正常回岗', value: 1 }, { group: '暂停回岗', value: 2 }],
+      chart: [
+        { group: '正常回岗', value: 1 },
+        { group: '暂停回岗', value: 2 },
+      ],
       list: { '05-06 周一': [log], '05-07 周二': [] },
     });
     const text = w.text();

@@ -1,8 +1,20 @@
 // The in-memory platform for tests: records every toast, overlay, dialog, request and
 // navigation-relevant call, and answers from a scripted handler.
 import type {
-  ConfirmOptions, Device, HttpRequest, HttpResponse, HttpTransport, KeyValueStorage, LoadingOptions,
-  LocationResult, Platform, PlatformName, PushMessage, PushService, TabBar, Ui,
+  ConfirmOptions,
+  Device,
+  HttpRequest,
+  HttpResponse,
+  HttpTransport,
+  KeyValueStorage,
+  LoadingOptions,
+  LocationResult,
+  Platform,
+  PlatformName,
+  PushMessage,
+  PushService,
+  TabBar,
+  Ui,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -39,7 +51,12 @@ export class FakeHttp implements HttpTransport {
     const p = Promise.resolve().then(() => this.handler(req));
     return this.track(p);
   }
-  upload(req: { url: string; filePath: string; name: string; formData: Record<string, string> }): Promise<{ statusCode: number; data: string }> {
+  upload(req: {
+    url: string;
+    filePath: string;
+    name: string;
+    formData: Record<string, string>;
+  }): Promise<{ statusCode: number; data: string }> {
     this.uploads.push(req);
     return this.track(Promise.resolve().then(() => this.uploadHandler(req)));
   }
@@ -190,7 +207,10 @@ export class FakeDevice implements Device {
   location: LocationResult | Error = new Error('定位失败');
   readonly calls: string[] = [];
   clipboard = '';
-  constructor(readonly name: PlatformName = 'other', readonly versionCode = 101) {}
+  constructor(
+    readonly name: PlatformName = 'other',
+    readonly versionCode = 101,
+  ) {}
   getLocation(): Promise<LocationResult> {
     this.calls.push('getLocation');
     return this.location instanceof Error ? Promise.reject(this.location) : Promise.resolve(this.location);

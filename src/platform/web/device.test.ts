@@ -14,13 +14,17 @@ describe('web device', () => {
   });
 
   it('locates without an address (no reverse geocoding) and rejects with errMsg when refused', async () => {
-    const ok = { getCurrentPosition: vi.fn((done: PositionCallback) => done({ coords: { latitude: 30.5, longitude: 114.3 } } as GeolocationPosition)) };
+    const ok = {
+      getCurrentPosition: vi.fn((done: PositionCallback) => done({ coords: { latitude: 30.5, longitude: 114.3 } } as GeolocationPosition)),
+    };
     const device = createWebDevice({ userAgent: '', maxTouchPoints: 0, geolocation: ok } as unknown as Navigator);
     expect(await device.getLocation()).toEqual({ latitude: 30.5, longitude: 114.3 });
     expect(device.versionCode).toBe(101);
 
     const refused = {
-      getCurrentPosition: vi.fn((_d: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError)),
+      getCurrentPosition: vi.fn((_d: PositionCallback, fail: PositionErrorCallback) =>
+        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+      ),
     };
     const denied = createWebDevice({ userAgent: '', maxTouchPoints: 0, geolocation: refused } as unknown as Navigator);
     await expect(denied.getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail User denied Geolocation' });

@@ -30,7 +30,11 @@ describe('web HTTP transport', () => {
     const { http, calls } = answering('{}');
     await http.request({ method: 'POST', url: 'http://s/a', header: { Authorization: 'Bearer t' }, data: { phone: '1' } });
     await http.request({ method: 'GET', url: 'http://s/b?x=1', header: {}, data: { ignored: true } });
-    expect(calls[0]!.init).toMatchObject({ method: 'POST', body: '{"phone":"1"}', headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' } });
+    expect(calls[0]!.init).toMatchObject({
+      method: 'POST',
+      body: '{"phone":"1"}',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+    });
     expect(calls[1]!.init.body).toBeUndefined();
   });
 
@@ -38,11 +42,17 @@ describe('web HTTP transport', () => {
     const down = createWebHttp((async () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch);
-    await expect(down.request({ method: 'GET', url: 'http://s/x', header: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    await expect(down.request({ method: 'GET', url: 'http://s/x', header: {} })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    });
 
     vi.useFakeTimers();
-    const hanging = createWebHttp(((_u: string, init: RequestInit) =>
-      new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch);
+    const hanging = createWebHttp(
+      ((_u: string, init: RequestInit) =>
+        new Promise((_r, reject) =>
+          init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch,
+    );
     const p = hanging.request({ method: 'GET', url: 'http://s/slow', header: {} });
     const seen = p.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(59999);
@@ -61,7 +71,12 @@ describe('web HTTP transport', () => {
       sent.push(init!.body as FormData);
       return new Response(null, { status: 204 });
     }) as unknown as typeof fetch;
-    const res = await createWebHttp(f).upload({ url: 'http://cos/bucket', filePath: 'data:image/png;base64,aW1n', name: 'file', formData: { key: 'a/b.png', policy: 'p' } });
+    const res = await createWebHttp(f).upload({
+      url: 'http://cos/bucket',
+      filePath: 'data:image/png;base64,aW1n',
+      name: 'file',
+      formData: { key: 'a/b.png', policy: 'p' },
+    });
     expect(res).toEqual({ statusCode: 204, data: '' });
     const form = sent[0]!;
     expect([...form.keys()]).toEqual(['key', 'policy', 'file']);

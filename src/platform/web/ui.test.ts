@@ -11,9 +11,11 @@ afterEach(() => {
 const flush = async () => {
   for (let i = 0; i < 6; i++) await nextTick();
 };
-const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
+const toastText = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent);
 const dialogButton = (which: 'confirm' | 'cancel') => document.querySelector<HTMLButtonElement>(`.van-dialog__${which}`)!;
-const sheetButton = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.includes(text))!;
+const sheetButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet button')].find((b) => b.textContent?.includes(text))!;
 
 describe('web controls', () => {
   it('a new toast replaces the shown one; the loading overlay neither closes it nor is lost to it', async () => {

@@ -187,48 +187,48 @@ function uiRoot(ui: WebUi) {
         if (s.toast.show) shown = { type: 'text', message: s.toast.message };
         else if (s.loading.show) shown = { type: 'loading', message: s.loading.message };
         return [
-        // one toast element, as on the phone: a message shows over a running loading
-        // overlay, which comes back when the message has gone
-        h(Toast, {
-          show: s.toast.show || s.loading.show,
-          type: shown.type,
-          position: 'middle',
-          message: shown.message,
-          duration: 0,
-          forbidClick: s.loading.show && s.loading.forbidClick,
-          zIndex: 3000,
-        }),
-        h(Dialog, {
-          show: s.dialog.show,
-          title: s.dialog.opts.title ?? '',
-          message: s.dialog.opts.content,
-          showCancelButton: s.dialog.opts.showCancel ?? true,
-          confirmButtonText: s.dialog.opts.confirmText ?? '确定',
-          cancelButtonText: s.dialog.opts.cancelText ?? '取消',
-          closeOnPopstate: false,
-          beforeClose: (action: string) => ui.beforeClose(action),
-          'onUpdate:show': (v: boolean) => (s.dialog.show = v),
-        }),
-        h(ActionSheet, {
-          show: s.sheet.show,
-          title: s.sheet.title || undefined,
-          actions: s.sheet.items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeable: false,
-          closeOnClickAction: true,
-          closeOnPopstate: false,
-          onSelect: (_a: unknown, index: number) => closeSheet(index),
-          onCancel: () => closeSheet(undefined),
-          'onUpdate:show': (v: boolean) => {
-            if (v) return;
-            s.sheet.show = false;
-            // a tapped item is reported a tick after the sheet starts closing
-            const r = s.sheet.resolve;
-            setTimeout(() => {
-              if (s.sheet.resolve === r) closeSheet(undefined);
-            }, 0);
-          },
-        }),
+          // one toast element, as on the phone: a message shows over a running loading
+          // overlay, which comes back when the message has gone
+          h(Toast, {
+            show: s.toast.show || s.loading.show,
+            type: shown.type,
+            position: 'middle',
+            message: shown.message,
+            duration: 0,
+            forbidClick: s.loading.show && s.loading.forbidClick,
+            zIndex: 3000,
+          }),
+          h(Dialog, {
+            show: s.dialog.show,
+            title: s.dialog.opts.title ?? '',
+            message: s.dialog.opts.content,
+            showCancelButton: s.dialog.opts.showCancel ?? true,
+            confirmButtonText: s.dialog.opts.confirmText ?? '确定',
+            cancelButtonText: s.dialog.opts.cancelText ?? '取消',
+            closeOnPopstate: false,
+            beforeClose: (action: string) => ui.beforeClose(action),
+            'onUpdate:show': (v: boolean) => (s.dialog.show = v),
+          }),
+          h(ActionSheet, {
+            show: s.sheet.show,
+            title: s.sheet.title || undefined,
+            actions: s.sheet.items.map((name) => ({ name })),
+            cancelText: '取消',
+            closeable: false,
+            closeOnClickAction: true,
+            closeOnPopstate: false,
+            onSelect: (_a: unknown, index: number) => closeSheet(index),
+            onCancel: () => closeSheet(undefined),
+            'onUpdate:show': (v: boolean) => {
+              if (v) return;
+              s.sheet.show = false;
+              // a tapped item is reported a tick after the sheet starts closing
+              const r = s.sheet.resolve;
+              setTimeout(() => {
+                if (s.sheet.resolve === r) closeSheet(undefined);
+              }, 0);
+            },
+          }),
         ];
       };
     },
