@@ -177,6 +177,8 @@ export default defineScreen((ctx) => {
     permissions: {} as PermissionSet,
     notifications: { count: 0, notifications: [] } as UnreadNotices,
     showBanner: [] as CounterCard[],
+    /** Cards still to come; their room is kept so nothing below them jumps when they arrive. */
+    cardsAwaited: CARDS.filter((spec) => grantsValue(store.state.User?.permissions, spec.key)).length,
     listType: 0,
     outerTab: 0,
     innerTab: 0,
@@ -236,16 +238,21 @@ export default defineScreen((ctx) => {
   // ------------------------------------------------------------ counters
   function loadCards(perms: PermissionSet, seq: number): void {
     state.showBanner = [];
+    const granted = CARDS.filter((spec) => grantsValue(perms, spec.key));
+    state.cardsAwaited = granted.length;
     void cardsChanged();
-    for (const spec of CARDS) {
-      if (!grantsValue(perms, spec.key)) continue;
+    for (const spec of granted) {
       api[spec.op]().then(
         (answer) => {
           if (seq !== reloadSeq || !alive) return;
+          state.cardsAwaited -= 1;
           state.showBanner = [...state.showBanner, counterCard(spec, answer)];
           void cardsChanged();
         },
-        () => undefined, // a failed counter leaves its card out
+        () => {
+          // a failed counter leaves its card out
+          if (seq === reloadSeq && alive) state.cardsAwaited -= 1;
+        },
       );
     }
   }
