@@ -12,7 +12,7 @@ import {
   codeLabel,
   sameCode,
 } from './codes';
-import { asList, asRecord, isBlank, num, text } from './loose';
+import { asList, asRecord, isBlank, num, shownOr, text } from './loose';
 
 /** 1 available, 2 on a post, 3 resting; 0 lists all. */
 export type NannyServiceState = 0 | 1 | 2 | 3;
@@ -188,9 +188,9 @@ export function firstChar(v: unknown): string {
   return cp === undefined ? '' : String.fromCodePoint(cp);
 }
 
-/** Grade where a screen shows it as a number: 0 for an empty or non-numeric grade. */
-export function gradeNumber(rank: unknown): number {
-  return num(rank, 0);
+/** Grade as a screen shows it: the service's grade text ("初级" … "皇冠"), "0" only when it is empty. */
+export function gradeText(rank: unknown): string {
+  return shownOr(rank, '0');
 }
 
 /** Broker line: the manager's name when it has one, else the creator's. */
