@@ -10,6 +10,7 @@ import { createApi } from './apis';
 import { apiConfig } from './apis/config';
 import { restoreSignIn } from './launch';
 import { setupPush } from './push';
+import { createNewVersionPrompt } from './newVersion';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -47,12 +48,14 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   // 5. the operation catalogue
   const api = createApi(client);
   const services: AppServices = { platform, api, store };
+  const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext>({
     routeInfo,
     loadScreen,
     makeContext: (handle, n) => makeContext(services, handle, n),
     onError,
+    onLoadFailed: () => newVersion.offer(),
   });
 
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
@@ -72,7 +75,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     await push;
   }
 
-  return { platform, store, api, nav, start };
+  return { platform, store, api, nav, start, offerNewVersion: newVersion.offer };
 }
 
 export type Tovalin = ReturnType<typeof createTovalin>;

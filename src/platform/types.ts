@@ -139,6 +139,8 @@ export interface Device {
   getLocation(): Promise<LocationResult>;
   makePhoneCall(phone: string): void;
   setClipboard(text: string): Promise<void>;
+  /** Starts the app afresh with the build now served (a reload of the web app). */
+  restart(): void;
 }
 
 // ---------------------------------------------------------------- the platform as a whole

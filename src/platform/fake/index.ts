@@ -222,6 +222,9 @@ export class FakeDevice implements Device {
     this.clipboard = text;
     return Promise.resolve();
   }
+  restart(): void {
+    this.calls.push('restart');
+  }
 }
 
 export interface FakePlatformOptions {

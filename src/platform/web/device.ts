@@ -12,7 +12,10 @@ export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName
   return 'other';
 }
 
-export function createWebDevice(nav: Navigator | undefined = globalThis.navigator): Device {
+export function createWebDevice(
+  nav: Navigator | undefined = globalThis.navigator,
+  location: Pick<Location, 'reload'> | undefined = globalThis.location,
+): Device {
   const name = platformFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0);
   return {
     name,
@@ -62,6 +65,9 @@ export function createWebDevice(nav: Navigator | undefined = globalThis.navigato
       const ok = document.execCommand?.('copy') ?? false;
       area.remove();
       if (!ok) throw { errMsg: 'setClipboardData:fail' };
+    },
+    restart(): void {
+      location?.reload();
     },
   };
 }
