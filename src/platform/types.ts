@@ -129,7 +129,7 @@ export interface LocationResult {
   latitude: number;
   longitude: number;
   /** Reverse-geocoded address; absent when the platform could not resolve one. */
-  address?: { city?: string; province?: string };
+  address?: { city?: string; province?: string; /** Code of the city in the city list. */ citycode?: number };
 }
 
 export interface Device {
