@@ -131,7 +131,8 @@ describe('operations send what their entry says', () => {
     ],
   ])('%s', async (_name, call, method, path, body) => {
     const t = setup();
-    await call(t.api);
+    // the fake answers every call with `{ code: 200 }`; only what was sent counts here
+    await call(t.api).catch(() => undefined);
     expect(t.http.requests).toHaveLength(1);
     const [req] = t.http.requests;
     expect(req?.method).toBe(method);
@@ -146,7 +147,7 @@ describe('operations send what their entry says', () => {
     ['value in the wrong object', (a) => a.customer({ customer: 42 } as never, {} as never)],
   ])('a missing path value fails without sending or a toast: %s', async (_name, call) => {
     const t = setup();
-    await expect(call(t.api)).rejects.toEqual({});
+    await expect(call(t.api)).rejects.toEqual({ kind: 'unsent' });
     expect(t.http.requests).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
     expect(JSON.stringify(t.logs)).toMatch(/no value for path key/);
