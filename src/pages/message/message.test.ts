@@ -162,6 +162,19 @@ describe('notice classes', () => {
     ]);
   });
 
+  it('an answer that is no list of classes is refused: a toast, the shown classes stay', async () => {
+    let answer: unknown = [{ type: 1, label: '系统通知', count: 1 }];
+    const app = await createTestApp({ http: () => ok(answer), storage: { token: 'Bearer t' } });
+    await app.open('/pages/message/message');
+    answer = { not: 'a list' };
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect(app.model<ClassesModel>().state.list.map((r) => r.label)).toEqual(['系统通知']);
+    expect(app.fake.toasts).toEqual(['服务返回的数据有误，请稍后再试']);
+    expect(app.top().refreshing).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a pull-down reloads; a failure keeps the shown classes and ends the spinner', async () => {
     let fail = false;
     const app = await createTestApp({
