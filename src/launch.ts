@@ -1,7 +1,7 @@
 // The launch step: with a stored token, ask the service who is signed in and go straight to
 // the home tab; otherwise the sign-in screen that is already shown stays. The sign-in screen
 // ends its own sign-in with the same step.
-import type { Api } from './apis';
+import { isApiFailure, type Api } from './apis';
 import type { Store } from './store';
 import type { KeyValueStorage, Ui } from './platform/types';
 import { isSignedInUser } from './records';
@@ -34,8 +34,10 @@ export async function loadAdministrator({ storage, api, store, ui, nav }: Restor
   let me: unknown;
   try {
     me = await api.user.administrators();
-  } catch {
-    if (!keepTokenOnFailure) storage.remove('token');
+  } catch (failure) {
+    // an answer that came but could not be read is no refused token: like one without username
+    const unreadable = isApiFailure(failure) && failure.kind === 'invalid';
+    if (!keepTokenOnFailure && !unreadable) storage.remove('token');
     ui.hideLoading();
     return false;
   }
