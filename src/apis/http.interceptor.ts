@@ -2,7 +2,7 @@
 // to send without one, except for the sign-in calls), the response filter turns every
 // answer into a success with the body or a failure, with the shared toasts.
 import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Ui } from '../platform/types';
-import { REQUEST_TIMEOUT_MS } from './config';
+import { NETWORK_TIMEOUT_MS } from '../config';
 
 /**
  * How a failed call ends. After an answer: its status, headers and body. After a transport
@@ -128,7 +128,7 @@ export function loggableError(err: unknown): unknown {
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, storage, ui } = deps;
   const base = deps.baseUrl.replace(/\/+$/, '');
-  const timeout = deps.timeout ?? REQUEST_TIMEOUT_MS;
+  const timeout = deps.timeout ?? NETWORK_TIMEOUT_MS;
 
   function safeLog(...args: unknown[]): void {
     try {

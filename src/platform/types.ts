@@ -24,7 +24,7 @@ export interface HttpRequest {
   header: Record<string, string>;
   /** JSON body for POST/PUT/DELETE. */
   data?: unknown;
-  /** Milliseconds; the platform applies 60000 when not given. */
+  /** Milliseconds; the platform applies the network time-out when not given. */
   timeout?: number;
 }
 

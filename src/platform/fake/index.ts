@@ -1,5 +1,6 @@
 // The in-memory platform for tests: records every toast, overlay, dialog, request and
 // navigation-relevant call, and answers from a scripted handler.
+import { VERSION_CODE } from '../../config';
 import type {
   ConfirmOptions,
   Device,
@@ -209,7 +210,7 @@ export class FakeDevice implements Device {
   clipboard = '';
   constructor(
     readonly name: PlatformName = 'other',
-    readonly versionCode = 101,
+    readonly versionCode = VERSION_CODE,
   ) {}
   getLocation(): Promise<LocationResult> {
     this.calls.push('getLocation');

@@ -1,8 +1,7 @@
 // The device as the browser knows it: the platform's name from the user agent, the app's
 // version code, location, the phone dialer and the clipboard.
+import { VERSION_CODE } from '../../config';
 import type { Device, LocationResult, PlatformName } from '../types';
-
-export const VERSION_CODE = 101;
 
 export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName {
   if (/android/i.test(ua)) return 'android';
