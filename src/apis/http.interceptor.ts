@@ -1,7 +1,8 @@
 // The one HTTP client of the app: the request filter attaches the stored token (and refuses
 // to send without one, except for the sign-in calls), the response filter turns every
 // answer into a success with the body or a failure, with the shared toasts.
-import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Ui } from '../platform/types';
+import type { HttpMethod, HttpResponse, HttpTransport, Ui } from '../platform/types';
+import type { AppStorage } from '../records/storage';
 import { NETWORK_TIMEOUT_MS } from '../config';
 
 /**
@@ -16,8 +17,6 @@ export interface ApiFailure {
   data?: any;
 }
 
-export const TOKEN_KEY = 'token';
-
 /** The only paths that go out without a stored token. */
 export const SIGN_IN_PATHS: readonly string[] = [
   '/api/v1/administrators/loginWithPassword',
@@ -31,7 +30,7 @@ export const TEXT_BROKEN = '网络既然崩溃了!';
 
 export interface HttpClientDeps {
   transport: HttpTransport;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   ui: Pick<Ui, 'toast' | 'hideLoading'>;
   baseUrl: string;
   /** Closes every screen and opens the sign-in screen. */
@@ -81,9 +80,8 @@ function headerValue(header: unknown, name: string): string | undefined {
   return undefined;
 }
 
-function storedToken(storage: KeyValueStorage): string {
-  const t = storage.get(TOKEN_KEY);
-  return typeof t === 'string' ? t : '';
+function storedToken(storage: AppStorage): string {
+  return storage.get('token') ?? '';
 }
 
 /** Query string of a GET: undefined values are left out, objects travel as JSON. */
@@ -141,7 +139,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   function endSignIn(): void {
     ui.hideLoading();
     ui.toast(TEXT_EXPIRED);
-    storage.remove(TOKEN_KEY);
+    storage.remove('token');
     deps.relaunchLogin();
   }
 
@@ -161,7 +159,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
     if (statusCode === 200 || statusCode === 201 || statusCode === 204) {
       const renewed = headerValue(header, 'Authorization');
-      if (renewed !== undefined) storage.set(TOKEN_KEY, renewed);
+      if (renewed !== undefined) storage.set('token', renewed);
       const code = asObject(body)?.code;
       if (codeIs(code, 200)) return body;
       if (codeIs(code, 401)) throw failure;
@@ -173,7 +171,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
     if (statusCode === 401) {
       ui.toast(TEXT_EXPIRED);
-      storage.remove(TOKEN_KEY);
+      storage.remove('token');
       ui.hideLoading();
       deps.relaunchLogin();
       throw failure;

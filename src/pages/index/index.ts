@@ -330,7 +330,7 @@ export default defineScreen((ctx) => {
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');
       state.nowCity = city;
-      storage.set('nowCityObj', { ...where.address, name: city });
+      storage.set('nowCityObj', { ...where.address, city, name: city });
     } catch {
       state.nowCity = DEFAULT_CITY;
     } finally {

@@ -25,9 +25,9 @@ export class FakeStorage implements KeyValueStorage {
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.set(k, v);
   }
-  get<T = unknown>(key: string): T | undefined {
+  get(key: string): unknown {
     const raw = this.map.get(key);
-    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
   }
   set(key: string, value: unknown): void {
     this.map.set(key, JSON.stringify(value ?? null));
