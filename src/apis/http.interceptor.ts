@@ -2,6 +2,7 @@
 // to send without one, except for the sign-in calls), the response filter turns every
 // answer into a success with the body or a failure, with the shared toasts.
 import type { HttpMethod, HttpResponse, HttpTransport, Ui } from '../platform/types';
+import type { Loose } from '../records/loose';
 import type { AppStorage } from '../records/storage';
 import { NETWORK_TIMEOUT_MS } from '../config';
 
@@ -49,8 +50,6 @@ export interface HttpClient {
   /** Debug log of the client (the catalogue reports programming errors here). */
   log(...args: unknown[]): void;
 }
-
-type Loose = Record<string, unknown>;
 
 function asObject(v: unknown): Loose | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : undefined;
