@@ -64,7 +64,11 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'vue', message: 'Records are plain TypeScript: rules and types, no framework.' }],
-          ...layerRule(ABOVE_RECORDS, 'records/ imports only records/, platform/ and config.ts: nothing above it.'),
+          // nor the browser's implementation: records run wherever the platform interface does
+          ...layerRule(
+            [...ABOVE_RECORDS, 'platform/web'],
+            'records/ imports only records/, the platform interface and config.ts: nothing above it.',
+          ),
         },
       ],
     },
