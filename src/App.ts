@@ -11,6 +11,7 @@ import { apiConfig } from './apis/config';
 import { restoreSignIn } from './launch';
 import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
+import { appStorage } from './records/storage';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -27,8 +28,10 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   const log = opts.log ?? ((...args: unknown[]) => console.debug('[tovalin]', ...args));
   const onError = opts.onError ?? ((err: unknown, where: string) => console.error(`[tovalin] ${where}`, loggableError(err)));
 
+  const storage = appStorage(platform.storage);
+
   // 1. the Store, restored from its persisted slice
-  const store = createStore(platform.storage, platform.tabBar);
+  const store = createStore(storage, platform.tabBar);
 
   // 2./3. every screen reads the Store and the app's services through its context (below)
   // 4. the HTTP client with its request and response filters
@@ -36,7 +39,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   let nav: NavStack<ScreenContext>;
   const client = createHttpClient({
     transport: platform.http,
-    storage: platform.storage,
+    storage,
     ui: platform.ui,
     baseUrl: opts.baseUrl ?? apiConfig().baseUrl,
     relaunchLogin: () => {
@@ -47,7 +50,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 5. the operation catalogue
   const api = createApi(client);
-  const services: AppServices = { platform, api, store };
+  const services: AppServices = { platform, storage, api, store };
   const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext>({
@@ -61,17 +64,17 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
   async function start(): Promise<void> {
     await nav.reLaunch(LOGIN_ROUTE);
-    const signedInAtLaunch = !!platform.storage.get('token');
+    const signedInAtLaunch = !!storage.get('token');
     const push = setupPush({
       push: platform.push,
-      storage: platform.storage,
+      storage,
       api,
       nav,
       device: platform.device,
       signedInAtLaunch,
       log,
     }).catch((err) => onError(err, 'push set-up'));
-    await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav });
+    await restoreSignIn({ storage, api, store, ui: platform.ui, nav });
     await push;
   }
 

@@ -3,13 +3,14 @@
 // ends its own sign-in with the same step.
 import { isApiFailure, type Api } from './apis';
 import type { Store } from './store';
-import type { KeyValueStorage, Ui } from './platform/types';
+import type { Ui } from './platform/types';
+import type { AppStorage } from './records/storage';
 import { isSignedInUser } from './records';
 
 export const HOME_ROUTE = '/pages/index/index';
 
 export interface RestoreDeps {
-  storage: KeyValueStorage;
+  storage: AppStorage;
   api: Api;
   store: Store;
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>;

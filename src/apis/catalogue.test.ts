@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, FakeStorage, FakeUi, pathOf } from '../platform/fake';
+import { appStorage } from '../records/storage';
 import { createHttpClient, failureMessage, TEXT_BAD_ANSWER, type ApiFailure } from './http.interceptor';
 import { createApi, mainOperations, operationGroups, type Api } from './index';
 import { placeholders, type OperationSpec } from './catalogue';
@@ -12,7 +13,7 @@ function setup() {
   const logs: unknown[][] = [];
   const client = createHttpClient({
     transport: http,
-    storage: new FakeStorage({ token: 'Bearer t' }),
+    storage: appStorage(new FakeStorage({ token: 'Bearer t' })),
     ui,
     baseUrl: 'https://svc.test',
     relaunchLogin: () => undefined,

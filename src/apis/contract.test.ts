@@ -9,6 +9,7 @@ import dayjs from 'dayjs';
 import { buildServer } from '../../server/src/core/app';
 import { withCheckDigit } from '../../server/src/domain/nannies';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
+import { appStorage } from '../records/storage';
 import { injectHandler } from '../testing/harness';
 import type { OperationName } from '../records';
 import { createHttpClient } from './http.interceptor';
@@ -35,7 +36,7 @@ async function service(): Promise<Service> {
   const logs: unknown[][] = [];
   const client = createHttpClient({
     transport: http,
-    storage,
+    storage: appStorage(storage),
     ui,
     baseUrl: 'http://app.test',
     relaunchLogin: () => undefined,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
+import { appStorage } from '../records/storage';
 import {
   createHttpClient,
   loggableError,
@@ -27,7 +28,7 @@ function setup(answer: HttpResponse | (() => HttpResponse) | { transportError: t
   let relaunches = 0;
   const client = createHttpClient({
     transport: http,
-    storage,
+    storage: appStorage(storage),
     ui,
     baseUrl: 'https://svc.test/',
     relaunchLogin: () => {

@@ -1,8 +1,10 @@
 // The one HTTP client of the app: the request filter attaches the stored token (and refuses
 // to send without one, except for the sign-in calls), the response filter turns every
 // answer into a success with the body or a failure, with the shared toasts.
-import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Ui } from '../platform/types';
-import { REQUEST_TIMEOUT_MS } from './config';
+import type { HttpMethod, HttpResponse, HttpTransport, Ui } from '../platform/types';
+import type { Loose } from '../records/loose';
+import type { AppStorage } from '../records/storage';
+import { NETWORK_TIMEOUT_MS } from '../config';
 
 /** What callers read of a refused answer's body: its `code` and `message`, and `errors` of a 422. */
 export interface FailureBody {
@@ -30,8 +32,6 @@ export function isApiFailure(v: unknown): v is ApiFailure {
   const kind = asObject(v)?.kind;
   return typeof kind === 'string' && FAILURE_KINDS.includes(kind);
 }
-
-export const TOKEN_KEY = 'token';
 
 /** The only paths that go out without a stored token. */
 export const SIGN_IN_PATHS: readonly string[] = [
@@ -72,7 +72,7 @@ function failureBody(body: unknown): FailureBody | undefined {
 
 export interface HttpClientDeps {
   transport: HttpTransport;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   ui: Pick<Ui, 'toast' | 'hideLoading'>;
   baseUrl: string;
   /** Closes every screen and opens the sign-in screen. */
@@ -93,8 +93,6 @@ export interface HttpClient {
   /** A shared failure toast of the catalogue's own (an answer its decoder refused). */
   toast(text: string): void;
 }
-
-type Loose = Record<string, unknown>;
 
 /** The value as a plain object, if it is one. */
 function asObject(v: unknown): Loose | undefined {
@@ -125,9 +123,8 @@ function headerValue(header: unknown, name: string): string | undefined {
   return undefined;
 }
 
-function storedToken(storage: KeyValueStorage): string {
-  const t = storage.get(TOKEN_KEY);
-  return typeof t === 'string' ? t : '';
+function storedToken(storage: AppStorage): string {
+  return storage.get('token') ?? '';
 }
 
 /** Query string of a GET: undefined values are left out, objects travel as JSON. */
@@ -172,7 +169,7 @@ export function loggableError(err: unknown): unknown {
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, storage, ui } = deps;
   const base = deps.baseUrl.replace(/\/+$/, '');
-  const timeout = deps.timeout ?? REQUEST_TIMEOUT_MS;
+  const timeout = deps.timeout ?? NETWORK_TIMEOUT_MS;
 
   function safeLog(...args: unknown[]): void {
     try {
@@ -185,7 +182,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   function endSignIn(): void {
     ui.hideLoading();
     ui.toast(TEXT_EXPIRED);
-    storage.remove(TOKEN_KEY);
+    storage.remove('token');
     deps.relaunchLogin();
   }
 
@@ -206,7 +203,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
     if (statusCode === 200 || statusCode === 201 || statusCode === 204) {
       const renewed = headerValue(header, 'Authorization');
-      if (renewed !== undefined) storage.set(TOKEN_KEY, renewed);
+      if (renewed !== undefined) storage.set('token', renewed);
       const code = asObject(body)?.code;
       if (codeIs(code, 200)) return body;
       if (codeIs(code, 401)) throw failure;
@@ -218,7 +215,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
     if (statusCode === 401) {
       ui.toast(TEXT_EXPIRED);
-      storage.remove(TOKEN_KEY);
+      storage.remove('token');
       ui.hideLoading();
       deps.relaunchLogin();
       throw failure;

@@ -346,8 +346,8 @@ export class NavStack<C> {
   private start(entry: ScreenEntry, query: Query): void {
     this.call(entry, 'onLoad', { ...query });
     this.call(entry, 'onShow');
-    // onReady once the view has been drawn
-    nextTick(() => {
+    // onReady once the view has been drawn; the hook's own failures are reported by `call`
+    void nextTick(() => {
       if (!this.isAlive(entry)) return;
       entry.ready = true;
       this.call(entry, 'onReady');

@@ -290,7 +290,7 @@ function docMark(sub: unknown, field: string): DocMark {
   return s.status ? 'normal' : 'warn';
 }
 
-export interface Shortcut {
+export interface CardShortcut {
   caption: string;
   icon: string;
   mark: DocMark;
@@ -300,7 +300,7 @@ export interface Shortcut {
 }
 
 /** The seven shortcuts of a nanny card, or none for a record without `credential`. */
-export function cardShortcuts(rec: NannyRecord | null | undefined): Shortcut[] {
+export function cardShortcuts(rec: NannyRecord | null | undefined): CardShortcut[] {
   const r = asRecord(rec);
   if (r.credential == null || typeof r.credential !== 'object') return [];
   const c = asRecord(r.credential);

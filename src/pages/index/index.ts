@@ -163,7 +163,8 @@ export interface HomeView {
   scrollTo(top: number, durationMs: number): void;
 }
 
-export type LoadStatus = 'loading' | 'more' | 'nodata';
+/** The weekly panel's state: unlike a paged list's footer it knows only loaded or empty. */
+export type HomeLoadStatus = 'loading' | 'more' | 'nodata';
 
 export default defineScreen((ctx) => {
   const { api, store, nav, ui, storage, device, push, tabBar, screen } = ctx;
@@ -177,7 +178,7 @@ export default defineScreen((ctx) => {
     listType: 0,
     outerTab: 0,
     innerTab: 0,
-    loadStatus: 'loading' as LoadStatus,
+    loadStatus: 'loading' as HomeLoadStatus,
     showCity: false,
     nowCity: '武汉',
     weekly: emptyWeekly(),
@@ -324,7 +325,7 @@ export default defineScreen((ctx) => {
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');
       state.nowCity = city;
-      storage.set('nowCityObj', { ...where.address, name: city });
+      storage.set('nowCityObj', { ...where.address, city, name: city });
     } catch {
       state.nowCity = DEFAULT_CITY;
     } finally {

@@ -1,9 +1,8 @@
 // The device as the browser knows it: the platform's name from the user agent, the app's
 // version code, location (answered with the city of the nearest seat, from a table shipped
 // with the app), the phone dialer, the clipboard and a fresh start.
+import { VERSION_CODE } from '../../config';
 import type { Device, LocationResult, PlatformName } from '../types';
-
-export const VERSION_CODE = 101;
 
 export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName {
   if (/android/i.test(ua)) return 'android';
