@@ -5,15 +5,14 @@ import type { Api } from './apis';
 import type { Store } from './store';
 import type { KeyValueStorage, Ui } from './platform/types';
 import { isSignedInUser } from './records';
-
-export const HOME_ROUTE = '/pages/index/index';
+import { HOME_ROUTE, type RouteUrl } from './pages';
 
 export interface RestoreDeps {
   storage: KeyValueStorage;
   api: Api;
   store: Store;
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
-  nav: { switchTab(url: string): Promise<unknown> };
+  nav: { switchTab(url: RouteUrl): Promise<unknown> };
 }
 
 export interface LoadOptions {

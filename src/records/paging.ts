@@ -12,6 +12,14 @@ export interface PageAnswer<T> {
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'nodata';
 
+/** What a list's footer says in each state. */
+export const LOAD_FOOTER: Readonly<Record<LoadStatus, string>> = {
+  loading: '加载中...',
+  loadmore: '上拉加载更多',
+  nomore: '没有更多了',
+  nodata: '暂无数据',
+};
+
 export interface PageState {
   page: number;
   total_page: number;

@@ -31,6 +31,7 @@ export interface CityChooserOptions {
   load: () => Promise<CityFile>;
   /** The host's title bar: button 1 is relabelled with the chosen city. */
   bar?: Pick<TitleBar, 'setButton'>;
+  /** A short buzz as a letter of the index is touched; the phone's own when not given. */
   vibrate?: () => void;
   onSelect: (city: ChosenCity) => void;
   onClose: () => void;
@@ -61,6 +62,10 @@ export interface CityChooserState {
 }
 
 export type CityChooser = ReturnType<typeof createCityChooser>;
+
+function shortVibration(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15);
+}
 
 export function createCityChooser(opts: CityChooserOptions) {
   const wrap = opts.reactive ?? (<T extends object>(s: T) => s);
@@ -157,7 +162,7 @@ export function createCityChooser(opts: CityChooserOptions) {
   }
 
   function showTip(entry: string) {
-    opts.vibrate?.();
+    (opts.vibrate ?? shortVibration)();
     state.tipsLetter = entry;
     opts.ui.toast(tipLabel(entry));
   }

@@ -3,8 +3,9 @@
 // title-bar buttons name (U+E6AC bell, U+E6B0 settings, U+E6D2 save).
 // A part's `tone` picks its colour in the multi-colour drawing (cl-rgbicon); the one-colour
 // drawing (cl-icon) paints every part in the caller's colour.
+import { appSettings } from '@/pages';
 
-export type Tone = 'main' | 'accent' | 'soft' | 'ok' | 'warn' | 'mute';
+export type Tone = 'main' | 'accent' | 'soft' | 'ok' | 'warn' | 'mute' | 'white';
 
 export interface GlyphPart {
   d: string;
@@ -21,12 +22,13 @@ export interface Glyph {
 
 /** Colours of the multi-colour drawing. */
 export const TONES: Record<Tone, string> = {
-  main: '#5959F0',
+  main: appSettings.theme,
   accent: '#FFB54D',
   soft: '#B9B9FA',
   ok: '#3CBC9C',
   warn: '#FF8A3D',
   mute: '#BBBBBB',
+  white: '#FFFFFF',
 };
 
 // ---------------------------------------------------------------- shape helpers (paths)
@@ -104,6 +106,36 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
       { d: circle(6.3, 17.7, 1.2), tone: 'accent' },
     ],
   },
+  // home counter cards, the list switch and the empty panel
+  'icon-yuesaotongyi': { label: '月嫂统计', parts: [{ d: person(12, 4) }] },
+  'icon-kehutongji': { label: '客户统计', parts: [{ d: person(12, 4) + rect(16, 4, 5, 1.8, 0.9) }] },
+  'icon-yingshoutongji': {
+    label: '营收统计',
+    parts: [{ d: 'M6.5 4l1.6-1 3.9 5.3L15.9 3l1.6 1-4.4 6H17v1.8h-4v2h4v1.8h-4V21h-2v-5.4H7v-1.8h4v-2H7V10h3.9z' }],
+  },
+  'icon-dingdantongji': { label: '订单统计', parts: [{ d: frame(5, 3, 14, 18, 2) + lines(8.5, 8.5, 7, 3, 3.5) }] },
+  'icon-qiehuan': {
+    label: '切换',
+    parts: [{ d: 'M3 8.2h13.6l-3-3L15 3.8l5.4 5.4-5.4 5.4-1.4-1.4 3-3H3zM21 15.8H7.4l3 3L9 20.2l-5.4-5.4L9 9.4l1.4 1.4-3 3H21z' }],
+  },
+  'icon-zanwudongtai': {
+    label: '暂无动态',
+    parts: [
+      { d: rect(5, 6, 14, 13, 2.5), tone: 'soft' },
+      { d: rect(8, 10, 8, 1.6, 0.8) + rect(8, 13.5, 5, 1.6, 0.8), tone: 'white' },
+      { d: circle(18.5, 6, 2.4) },
+    ],
+  },
+  // notice classes
+  'icon-xiaoxi-system': { label: '系统消息', parts: [{ d: 'M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0z' }] },
+  'icon-xiaoxi-nanny': { label: '月嫂消息', parts: [{ d: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-7 16c0-4 3-6 7-6s7 2 7 6z' }] },
+  'icon-xiaoxi-customer': {
+    label: '客户消息',
+    parts: [
+      { d: 'M9 5a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm7 1a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM3 19c0-3 3-5 6-5s6 2 6 5zm13-5c3 0 5 2 5 5h-5' },
+    ],
+  },
+  'icon-xiaoxi-order': { label: '订单消息', parts: [{ d: 'M6 3h9l4 4v14H6zm3 7h7v1.6H9zm0 4h7v1.6H9zm0-8h4v1.6H9z' }] },
   // nanny shortcuts and marks
   'icon-icon_dangqirili': {
     label: '服务档期',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ModelOf } from '@/context';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
@@ -6,7 +7,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
 import { DEFAULT_CITY, MEASURE_DELAY_MS, NO_PERMISSION, SCROLL_MS, SHORTCUTS, type HomeView } from './index';
 
-type Home = ReturnType<typeof homeScreen>;
+type Home = ModelOf<typeof homeScreen>;
 
 const HOME = '/pages/index/index';
 const ALL = [

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { createTestApp, type TestAppOptions } from '../../testing/harness';
 import { pathOf } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import type loginScreen from './login';
 import { TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_PASSWORD, TEXT_NO_PHONE, TEXT_NO_TOKEN, TEXT_SIGNING_IN } from './login';
 
-type LoginModel = ReturnType<typeof loginScreen>;
+type LoginModel = ModelOf<typeof loginScreen>;
 
 const ADMIN = {
   id: 5,

@@ -4,6 +4,7 @@ import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { LoadStatus, NoticeRecord } from '@/records';
+import { glyphOf } from '@/components/cl-icon';
 import { classRows, type ClassRow } from './message';
 
 type ClassesModel = { state: { list: ClassRow[] }; openClass(r: ClassRow): Promise<unknown> };
@@ -152,11 +153,20 @@ describe('notice classes', () => {
       { type: 9, label: '订单通知', count: null },
     ]);
     expect(rows).toEqual([
-      { type: '1', label: '系统通知', kind: 'system', badge: '2', latest: { title: '维护', time: '01-02 10:00' } },
-      { type: '2', label: '月嫂通知', kind: 'nanny', badge: '' },
-      { type: '3', label: '客户通知', kind: 'customer', badge: '1' },
-      { type: '9', label: '订单通知', kind: 'order', badge: '' },
+      {
+        type: '1',
+        label: '系统通知',
+        kind: 'system',
+        icon: 'icon-xiaoxi-system',
+        badge: '2',
+        latest: { title: '维护', time: '01-02 10:00' },
+      },
+      { type: '2', label: '月嫂通知', kind: 'nanny', icon: 'icon-xiaoxi-nanny', badge: '' },
+      { type: '3', label: '客户通知', kind: 'customer', icon: 'icon-xiaoxi-customer', badge: '1' },
+      { type: '9', label: '订单通知', kind: 'order', icon: 'icon-xiaoxi-order', badge: '' },
     ]);
+    // every class draws a glyph of the icon set
+    expect(rows.map((r) => glyphOf(r.icon)?.label)).toEqual(['系统消息', '月嫂消息', '客户消息', '订单消息']);
     expect(classRows({ not: 'a list' })).toEqual([]);
   });
 

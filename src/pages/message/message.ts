@@ -2,11 +2,9 @@
 // counts read in a class's list come back lowered.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import { buildUrl } from '@/platform/nav';
+import { routes } from '@/pages';
 import type { NoticeCategory } from '@/records';
 import { asList, asRecord, countOf, text } from '@/records';
-
-export const MSG_LIST_ROUTE = 'pages/message/msgList/msgList';
 
 export type ClassKind = 'system' | 'nanny' | 'customer' | 'order';
 
@@ -20,6 +18,8 @@ export interface ClassRow {
   type: string;
   label: string;
   kind: ClassKind;
+  /** The class's glyph. */
+  icon: string;
   /** Badge text, '' when nothing is unread. */
   badge: string;
   /** The newest notice's line, absent for an empty class. */
@@ -31,7 +31,14 @@ export function classRows(answer: unknown): ClassRow[] {
     const c = asRecord(raw) as Partial<NoticeCategory>;
     const count = countOf(c.count);
     const rec = c.record ? asRecord(c.record) : undefined;
-    const row: ClassRow = { type: text(c.type), label: text(c.label), kind: classKind(c.type), badge: count > 0 ? String(count) : '' };
+    const kind = classKind(c.type);
+    const row: ClassRow = {
+      type: text(c.type),
+      label: text(c.label),
+      kind,
+      icon: `icon-xiaoxi-${kind}`,
+      badge: count > 0 ? String(count) : '',
+    };
     if (rec && Object.keys(rec).length) row.latest = { title: text(rec.title), time: text(rec.created_at_without_year) };
     return row;
   });
@@ -45,8 +52,6 @@ export default defineScreen((ctx) => {
       state.list = classRows(await ctx.api.noticeClassify({}));
     } catch {
       // the response filter has shown its toast; the classes stay as they were
-    } finally {
-      ctx.screen.stopPullDownRefresh();
     }
   }
 
@@ -55,7 +60,7 @@ export default defineScreen((ctx) => {
     onShow: load,
     onPullDownRefresh: load,
     openClass(row: ClassRow) {
-      return ctx.nav.navigateTo(buildUrl(MSG_LIST_ROUTE, { type: row.type, label: row.label }));
+      return ctx.nav.navigateTo(routes.msgList({ type: row.type, label: row.label }));
     },
   };
 });
