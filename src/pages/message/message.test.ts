@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import type { LoadStatus, NoticeRecord } from '@/records';
+import type { ModelOf } from '@/context';
+import type { NoticeRecord } from '@/records';
 import { glyphOf } from '@/components/cl-icon';
-import { classRows, type ClassRow } from './message';
+import type inboxScreen from './message';
+import type noticeListScreen from './msgList/msgList';
+import type noticeScreen from './msgDetail/msgDetail';
+import { classRows } from './message';
 
-type ClassesModel = { state: { list: ClassRow[] }; openClass(r: ClassRow): Promise<unknown> };
-type ListModel = {
-  state: { msgList: NoticeRecord[]; page: number; total_page: number; loadStatus: LoadStatus };
-  openNotice(n: NoticeRecord): Promise<unknown>;
-};
-type DetailModel = { state: { loaded: boolean; notice: { title: string; created_at: string; content: string } } };
+type ClassesModel = ModelOf<typeof inboxScreen>;
+type ListModel = ModelOf<typeof noticeListScreen>;
+type DetailModel = ModelOf<typeof noticeScreen>;
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const pathOf = (r: HttpRequest) => new URL(r.url).pathname + new URL(r.url).search;
