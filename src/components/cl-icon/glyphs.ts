@@ -126,6 +126,28 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
       { d: circle(18.5, 6, 2.4) },
     ],
   },
+  // the password field's eye: shown, and hidden (struck through)
+  'icon-xianshi': {
+    label: '显示密码',
+    parts: [
+      {
+        d:
+          'M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9z' +
+          circle(12, 12, 2.2),
+      },
+    ],
+  },
+  'icon-yincang': {
+    label: '隐藏密码',
+    parts: [
+      {
+        d:
+          'M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9z' +
+          circle(12, 12, 2.2),
+      },
+      { d: 'M3.7 2.3l18 18-1.4 1.4-18-18z' },
+    ],
+  },
   // notice classes
   'icon-xiaoxi-system': { label: '系统消息', parts: [{ d: 'M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0z' }] },
   'icon-xiaoxi-nanny': { label: '月嫂消息', parts: [{ d: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-7 16c0-4 3-6 7-6s7 2 7 6z' }] },
