@@ -71,7 +71,7 @@ export const appSettings = {
 } as const;
 
 export interface TabBarItem {
-  pagePath: string;
+  pagePath: Route;
   text: string;
   iconPath: string;
   selectedIconPath: string;
@@ -217,7 +217,7 @@ export const pages = [
 ] as const satisfies readonly PageEntry[];
 
 const byPath = new Map<string, PageEntry>(pages.map((p) => [p.path, p]));
-const tabPaths = new Set(tabBarItems.map((t) => t.pagePath));
+const tabPaths = new Set<string>(tabBarItems.map((t) => t.pagePath));
 
 /** The route a path names: 'pages/a/b' or '/pages/a/b'; '/' is the sign-in screen's alias. */
 export function resolveRoute(path: string): string {

@@ -25,6 +25,9 @@ export interface NoticeCategory {
 }
 
 /** Answer of `twoItemWithNoRead`. */
+/** The flag a notice row carries. */
+export const readLabel = (read: unknown): string => (read ? '已读' : '未读');
+
 export interface UnreadNotices {
   count: number;
   notifications: NoticeRecord[];

@@ -385,6 +385,10 @@ describe('home: taps', () => {
     home.switchList();
     await app.settle();
     expect(home.state).toMatchObject({ listType: 1, outerTab: 0, innerTab: 0 });
+    // the header names the order movements now
+    expect(home.outerLabels().map((l) => l.replace(/ \d+$/, ''))).toEqual(['本周结束', '本周开始']);
+    expect(home.innerLabels().map((l) => l.replace(/ \d+$/, ''))).toEqual(['会所订单', '居家订单']);
+    expect([home.homeHeading(), home.switchLabel()]).toEqual(['居家订单', '客户']);
     expect(sent(app)).toEqual([
       'orders/ended?classify=1',
       'orders/ended?classify=2',

@@ -103,6 +103,19 @@ describe('weekly screens', () => {
     // August 2021: the 1st a Sunday, 31 days: six weeks
     await weekly.chooseMonth('2021', '08');
     expect(weekly.state.weekList).toHaveLength(6);
+    // the picker offers ten years back, up to the end of the shown year
+    expect(weekly.monthRange()).toEqual({ value: ['2021', '08'], min: new Date(2011, 0, 1), max: new Date(2021, 11, 31) });
+  });
+
+  it.each([
+    [routes.weeklyData({ type: 0, inner: 0 }), '月嫂回岗统计', '回岗总数(人)', ['正常回岗(人)', '换人回岗(人)', '暂停回岗(人)']],
+    [routes.weeklyData({ type: 1, inner: 1 }), '月嫂到岗统计', '到岗总数(人)', ['正常到岗(人)', '换人到岗(人)']],
+    [routes.customerWeeklyData({ type: 0, inner: 0 }), '订单统计', '订单总数(单)', ['全程订单(单)', '医院订单(单)', '会所订单(单)']],
+    [routes.customerWeeklyData({ type: 1, inner: 1 }), '订单统计', '订单总数(单)', ['长期服务(单)', '短期服务(单)', '医院服务(单)']],
+  ])('%s: card heading %s, total %s, counters %j', async (url, heading, total, labels) => {
+    const { weekly } = await openWeekly(url, answerWith([]));
+    expect([weekly.titles().counters, weekly.titles().total]).toEqual([heading, total]);
+    expect(weekly.counters().map((c) => c.label)).toEqual(labels);
   });
 
   it('a kind or a week choice loads with the shown month', async () => {

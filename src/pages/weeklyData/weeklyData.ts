@@ -141,6 +141,16 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
         return load();
       },
 
+      /** The month picker: the shown month, from ten years back to the end of the shown year. */
+      monthRange(): { value: string[]; min: Date; max: Date } {
+        const year = num(state.currentDate.year) || new Date().getFullYear();
+        return {
+          value: [String(state.currentDate.year), String(state.currentDate.month).padStart(2, '0')],
+          min: new Date(year - 10, 0, 1),
+          max: new Date(year, 11, 31),
+        };
+      },
+
       /** A month from the picker, year and month as the picker gives them. */
       chooseMonth(year: string, month: string) {
         if (!(num(year) > 0) || !(num(month) >= 1 && num(month) <= 12)) return Promise.resolve();
