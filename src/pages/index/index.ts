@@ -342,6 +342,10 @@ export default defineScreen((ctx) => {
     }
   }
 
+  function shownLists(): [InnerList, InnerList] {
+    return state.weekly[state.listType === 1 ? 1 : 0][state.outerTab === 1 ? 1 : 0].inner;
+  }
+
   function openUrl(url: RouteUrl): void {
     void nav.navigateTo(url);
   }
@@ -481,9 +485,12 @@ export default defineScreen((ctx) => {
 
     /** The inner tabs of the outer tab on show: club and home with their counts. */
     innerLabels(): string[] {
-      const inner = state.weekly[state.listType === 1 ? 1 : 0][state.outerTab === 1 ? 1 : 0].inner;
+      const inner = shownLists();
       return MOVEMENT_KINDS[movementOf(state.listType)].map((kind, i) => `${kind.label} ${inner[i === 1 ? 1 : 0].count}`);
     },
+
+    /** The club (0) and home (1) lists of the list type and outer tab on show. */
+    shownLists,
 
     /** Heading of the home section. */
     homeHeading(): string {
