@@ -117,6 +117,11 @@ export const tabBarItems: readonly TabBarItem[] = [
   },
 ];
 
+/** The tab's line icon in the app's icon set, named after its icon file (static/bottom_<name>_normal.png). */
+export function tabIcon(item: TabBarItem): string {
+  return `icon-tab-${/bottom_(\w+?)_normal/.exec(item.iconPath)?.[1] ?? 'home'}`;
+}
+
 // ---------------------------------------------------------------- table helpers
 type Opts = Partial<Omit<PageEntry, 'path' | 'title' | 'bar' | 'meta'>> & { quit?: boolean; tab?: boolean };
 
