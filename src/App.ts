@@ -2,7 +2,7 @@
 import { NavStack } from './platform/nav';
 import type { Platform } from './platform/types';
 import { makeContext, type AppServices, type ScreenContext } from './context';
-import { routeInfo } from './pages';
+import { LOGIN_ROUTE, routeInfo, type RouteUrl } from './pages';
 import { loadScreen } from './screens';
 import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
@@ -12,8 +12,6 @@ import { restoreSignIn } from './launch';
 import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
-
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -36,7 +34,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   // 2./3. every screen reads the Store and the app's services through its context (below)
   // 4. the HTTP client with its request and response filters
   // eslint-disable-next-line prefer-const
-  let nav: NavStack<ScreenContext>;
+  let nav: NavStack<ScreenContext, RouteUrl>;
   const client = createHttpClient({
     transport: platform.http,
     storage,
@@ -53,7 +51,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   const services: AppServices = { platform, storage, api, store };
   const newVersion = createNewVersionPrompt(platform);
 
-  nav = new NavStack<ScreenContext>({
+  nav = new NavStack<ScreenContext, RouteUrl>({
     routeInfo,
     loadScreen,
     makeContext: (handle, n) => makeContext(services, handle, n),
