@@ -48,7 +48,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 5. the operation catalogue
   const api = createApi(client);
-  const services: AppServices = { platform, storage, api, store };
+  const services: AppServices = { platform, storage, api, store, log };
   const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext, RouteUrl>({

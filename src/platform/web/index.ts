@@ -6,6 +6,8 @@ import { WebUi } from './ui';
 import { WebTabBar } from './tabbar';
 import { createWebDevice } from './device';
 import { WebPush } from './push';
+import { createWebShare } from './share';
+import { createWebImagePicker } from './images';
 
 export interface WebPlatform extends Platform {
   ui: WebUi;
@@ -36,6 +38,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     tabBar: new WebTabBar(),
     push,
     device: createWebDevice(nav),
+    share: createWebShare(),
+    images: createWebImagePicker(),
   };
 }
 
