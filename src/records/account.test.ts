@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { storeDefaults } from '../store';
 import { changeBody, feedbackProblem, inviteProblem, keepsOrderTab, orderTabIndex, shareTargets } from './account';
 
 const perms = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, 1]));
@@ -14,7 +13,8 @@ const ALL_ORDER_TABS = perms(
 );
 
 describe('the Orders strip as the Orders tab will show it', () => {
-  const full = storeDefaults().orderList;
+  // the Orders strip at start: status 0 to 7
+  const full = [0, 1, 2, 3, 4, 5, 6, 7].map((status) => ({ status }));
   const pruned = (p: Record<string, unknown>) => full.filter((t) => keepsOrderTab(t.status, p));
 
   it.each<[string, Record<string, unknown>, number, number]>([

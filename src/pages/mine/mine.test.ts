@@ -99,9 +99,32 @@ describe('tiles and entries', () => {
 
 describe('tiles lead to their tab', () => {
   it.each<[string, string[], string, number]>([
-    ['"待服务" with every order key: the fourth tab', ['order_wait_submit', 'order_wait_babysitter', 'order_confirm_assign', 'order_serving', 'order_paused', 'order_wait_change', 'order_finish'], '待服务', 3],
-    ['"待服务" with three order tabs, before any visit of the Orders tab: the second', ['order_wait_babysitter', 'order_confirm_assign', 'order_finish'], '待服务', 1],
-    ['"待更换" without order_paused: the fifth', ['order_wait_submit', 'order_wait_babysitter', 'order_confirm_assign', 'order_serving', 'order_wait_change', 'order_finish'], '待更换', 4],
+    [
+      '"待服务" with every order key: the fourth tab',
+      [
+        'order_wait_submit',
+        'order_wait_babysitter',
+        'order_confirm_assign',
+        'order_serving',
+        'order_paused',
+        'order_wait_change',
+        'order_finish',
+      ],
+      '待服务',
+      3,
+    ],
+    [
+      '"待服务" with three order tabs, before any visit of the Orders tab: the second',
+      ['order_wait_babysitter', 'order_confirm_assign', 'order_finish'],
+      '待服务',
+      1,
+    ],
+    [
+      '"待更换" without order_paused: the fifth',
+      ['order_wait_submit', 'order_wait_babysitter', 'order_confirm_assign', 'order_serving', 'order_wait_change', 'order_finish'],
+      '待更换',
+      4,
+    ],
   ])('%s', async (_name, keys, tile, index) => {
     const { app, m } = await mineWith(keys);
     expect(app.store.state.orderList).toHaveLength(8);
@@ -148,7 +171,7 @@ describe('with the demo service', () => {
     ['administrator', DEMO_PHONES.admin, ['待跟进', '待匹配', '待服务', '待更换'], ['待核算工资', '待登记收支', '待审核收支']],
     ['sales', DEMO_PHONES.sales, ['待跟进', '待匹配', '待服务', '待更换'], ['待登记收支']],
     ['finance', DEMO_PHONES.finance, [], ['待核算工资', '待登记收支', '待审核收支']],
-  ])('%s: tiles and entries by the account\'s keys, counted as the service counts', async (_name, phone, tiles, entries) => {
+  ])("%s: tiles and entries by the account's keys, counted as the service counts", async (_name, phone, tiles, entries) => {
     demo = await demoApp(phone);
     const { app } = demo;
     await app.nav.switchTab(MINE);
