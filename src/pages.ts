@@ -270,9 +270,9 @@ export interface RouteQueries {
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };
   customerWeeklyData: { type: number; inner: number };
+  /** `type` 1 payments to register, 2 payments to audit. */
+  pending_order: { type: number };
   changeForm: { type: 'name' | 'pwd' };
-  /** 1 payments to register, 2 payments to audit. */
-  pending_order: { type: 1 | 2 };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { changeBody, feedbackProblem, inviteProblem, keepsOrderTab, orderTabIndex, shareTargets } from './account';
+import { changeBody, feedbackProblem, inviteProblem, shareTargets } from './account';
+import { orderTabIndex, shownOrderTabs } from './orderTabs';
 
 const perms = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, 1]));
 const ALL_ORDER_TABS = perms(
@@ -15,7 +16,6 @@ const ALL_ORDER_TABS = perms(
 describe('the Orders strip as the Orders tab will show it', () => {
   // the Orders strip at start: status 0 to 7
   const full = [0, 1, 2, 3, 4, 5, 6, 7].map((status) => ({ status }));
-  const pruned = (p: Record<string, unknown>) => full.filter((t) => keepsOrderTab(t.status, p));
 
   it.each<[string, Record<string, unknown>, number, number]>([
     ['every key: all eight tabs, "待服务" fourth', ALL_ORDER_TABS, 3, 3],
@@ -27,7 +27,7 @@ describe('the Orders strip as the Orders tab will show it', () => {
     const set = Object.fromEntries(Object.entries(p).filter(([, v]) => v !== undefined));
     // the same index before the first visit (all eight tabs) and after the Orders tab pruned its strip
     expect(orderTabIndex(full, set, status)).toBe(index);
-    expect(orderTabIndex(pruned(set), set, status)).toBe(index);
+    expect(orderTabIndex(shownOrderTabs(full, set), set, status)).toBe(index);
   });
 
   it('codes compare loosely', () => {

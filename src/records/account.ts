@@ -1,8 +1,7 @@
 // The staff member's own account: the Mine tab's tiles and entries, which stored keys go when
 // the account is left, and the checks and texts of the profile, feedback and invitation forms.
-import { sameCode } from './codes';
 import { isMobile } from './validate';
-import { grantsValue, type PermissionSet } from './user';
+import { grantsValue } from './user';
 import type { MyCountEntry } from './notice';
 import type { ShareCard, ShareScene } from '../platform/types';
 import type { StorageKey } from './storage';
@@ -51,39 +50,6 @@ export const badgeText = (count: number): string => (count > 0 ? String(count) :
 /** The tiles and entries the permission set shows (an empty value denies, as an absent key). */
 export const grantedTiles = (perms: unknown): MineTile[] => MINE_TILES.filter((t) => grantsValue(perms, t.key));
 export const grantedEntries = (perms: unknown): WorkEntry[] => WORK_ENTRIES.filter((e) => grantsValue(perms, e.key));
-
-// ---------------------------------------------------------------- the Orders tab's strip
-/**
- * The key each order status's tab needs. A missing key removes its tab and "全部" (status 0),
- * so "全部" stays only with all seven.
- */
-export const ORDER_TAB_KEYS: Readonly<Record<number, string>> = {
-  1: 'order_wait_submit',
-  2: 'order_wait_babysitter',
-  3: 'order_confirm_assign',
-  4: 'order_serving',
-  5: 'order_paused',
-  6: 'order_wait_change',
-  7: 'order_finish',
-};
-
-/** Whether the Orders tab keeps its tab of `status` for this permission set. */
-export function keepsOrderTab(status: unknown, perms: PermissionSet | undefined): boolean {
-  const keys = Object.entries(ORDER_TAB_KEYS);
-  const has = (key: string) => Object.prototype.hasOwnProperty.call(perms ?? {}, key);
-  if (sameCode(status, 0)) return keys.every(([, key]) => has(key));
-  const hit = keys.find(([s]) => sameCode(s, status));
-  return hit ? has(hit[1]) : true;
-}
-
-/**
- * The index of the tab of `status` in the Orders tab's strip as that screen shows it: after
- * the tabs the staff member may not see are removed, whether or not that has happened yet.
- * -1 when the strip will not have it.
- */
-export function orderTabIndex(table: readonly { status: unknown }[], perms: PermissionSet | undefined, status: number): number {
-  return table.filter((t) => keepsOrderTab(t.status, perms)).findIndex((t) => sameCode(t.status, status));
-}
 
 // ---------------------------------------------------------------- leaving the account
 export type Leaving = 'signOut' | 'switchAccount' | 'removeAccount' | 'passwordChanged';

@@ -18,3 +18,4 @@ export * from './revenue';
 export * from './weeks';
 export * from './city';
 export * from './account';
+export * from './orderTabs';
