@@ -1,26 +1,20 @@
-// A test app signed in to the in-process demo service (fresh in-memory data), started as the
-// browser app starts: the stored token is checked and the home tab opens.
+// A test app signed in to an in-process demo service as one of its accounts, with the
+// administrator record in the Store as a sign-in leaves it.
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/core/app';
-import { createTestApp, type TestApp, type TestAppOptions } from './harness';
+import { createTestApp, type TestApp } from './harness';
 
-export const DEMO_PHONES = { admin: '13800000000', sales: '13800000001', dispatcher: '13800000002', finance: '13800000003' } as const;
+export const DEMO_PHONES = { admin: '13800000000', sales: '13800000001', dispatch: '13800000002', finance: '13800000003' } as const;
 
-export interface DemoApp {
-  app: TestApp;
-  server: Awaited<ReturnType<typeof buildServer>>;
-  token: string;
-  close(): Promise<void>;
-}
-
-export async function demoApp(phone: string = DEMO_PHONES.admin, opts: Omit<TestAppOptions, 'server' | 'http'> = {}): Promise<DemoApp> {
+export async function demoApp(phone: string = DEMO_PHONES.admin): Promise<{ app: TestApp; server: FastifyInstance; token: string }> {
   const server = await buildServer({ dbPath: ':memory:' });
   const res = await server.inject({
     method: 'POST',
     url: '/api/v1/administrators/loginWithPassword',
-    payload: { phone, password: process.env.DEMO_PASSWORD ?? '123456', device_id: '' },
+    payload: { phone, password: '123456', device_id: '' },
   });
-  const token = 'Bearer ' + (JSON.parse(res.body) as { access_token: string }).access_token;
-  const app = await createTestApp({ ...opts, server, storage: { agreement: true, ...opts.storage, token } });
-  await app.start();
-  return { app, server, token, close: () => server.close() };
+  const token = (JSON.parse(res.body) as { access_token: string }).access_token;
+  const me = await server.inject({ method: 'GET', url: '/api/v1/administrators/me', headers: { authorization: `Bearer ${token}` } });
+  const app = await createTestApp({ server, storage: { token: 'Bearer ' + token, lifeData: { User: JSON.parse(me.body) as unknown } } });
+  return { app, server, token };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
 import { createTestApp } from '@/testing/harness';
-import { DEMO_PHONES, demoApp, type DemoApp } from '@/testing/demo';
+import { DEMO_PHONES, demoApp } from '@/testing/demo';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type mineScreen from './mine';
 import type profileScreen from './mineDetail/mineDetail';
@@ -22,9 +22,9 @@ const COUNTS = [
   { label: '待审核收支', count: 2 },
 ];
 
-let demo: DemoApp | undefined;
+let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
 afterEach(async () => {
-  await demo?.close();
+  await demo?.server.close();
   demo = undefined;
 });
 
@@ -179,7 +179,7 @@ describe('with the demo service', () => {
     const m = app.model<Mine>();
     expect(m.tiles().map((t) => t.name)).toEqual(tiles);
     expect(m.entries().map((e) => e.name)).toEqual(entries);
-    const counted = await demo.server.inject({ url: '/api/v1/my/count', headers: { authorization: demo.token } });
+    const counted = await demo.server.inject({ url: '/api/v1/my/count', headers: { authorization: `Bearer ${demo.token}` } });
     const byLabel = new Map((JSON.parse(counted.body) as { label: string; count: number }[]).map((c) => [c.label, c.count]));
     for (const t of m.tiles()) expect(t.count).toBe(byLabel.get(t.name));
     expect(app.fake.toasts).toEqual([]);
@@ -214,7 +214,7 @@ describe('with the demo service', () => {
     expect(mine.state.userInfo.name).toBe('王海燕燕');
     expect(meCalls()).toBe(before);
     // stored at the service, and in the persisted slice for the next start
-    const me = await demo.server.inject({ url: '/api/v1/administrators/me', headers: { authorization: demo.token } });
+    const me = await demo.server.inject({ url: '/api/v1/administrators/me', headers: { authorization: `Bearer ${demo.token}` } });
     expect((JSON.parse(me.body) as { name: string }).name).toBe('王海燕燕');
     expect(app.fake.storage.get('lifeData')).toMatchObject({ User: { name: '王海燕燕' } });
   });

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
-import { demoApp, type DemoApp } from '@/testing/demo';
+import { demoApp } from '@/testing/demo';
 import type inviteScreen from './inviteRegister';
 
 type Invite = ModelOf<typeof inviteScreen>;
 
 const INVITE = '/api/v1/registers/phoneCodeInvite';
 
-let demo: DemoApp | undefined;
+let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
 afterEach(async () => {
-  await demo?.close();
+  await demo?.server.close();
   demo = undefined;
 });
 

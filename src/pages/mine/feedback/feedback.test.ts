@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModelOf } from '@/context';
-import { demoApp, type DemoApp } from '@/testing/demo';
+import { demoApp } from '@/testing/demo';
 import type feedbackScreen from './feedback';
 import { BACK_AFTER_MS } from './feedback';
 
 type Feedback = ModelOf<typeof feedbackScreen>;
 
-let demo: DemoApp | undefined;
+let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
 afterEach(async () => {
   vi.useRealTimers();
-  await demo?.close();
+  await demo?.server.close();
   demo = undefined;
 });
 

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
-import { demoApp, type DemoApp } from '@/testing/demo';
+import { demoApp } from '@/testing/demo';
 import type profileScreen from './mineDetail';
 
 type Profile = ModelOf<typeof profileScreen>;
 
-let demo: DemoApp | undefined;
+let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
 afterEach(async () => {
-  await demo?.close();
+  await demo?.server.close();
   demo = undefined;
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModelOf } from '@/context';
 import { createTestApp } from '@/testing/harness';
-import { demoApp, type DemoApp } from '@/testing/demo';
+import { demoApp } from '@/testing/demo';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type setUpScreen from './setUp';
 import type changeFormScreen from '../changeForm/changeForm';
@@ -15,10 +15,10 @@ const pathOf = (r: HttpRequest) => new URL(r.url).pathname;
 const USER = { id: 7, username: 'u', name: '刘晓梅', phone: '13800000001', permissions: { notification: 1 } };
 const REMOVE = '/api/v1/administrators/removeToken';
 
-let demo: DemoApp | undefined;
+let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
 afterEach(async () => {
   vi.useRealTimers();
-  await demo?.close();
+  await demo?.server.close();
   demo = undefined;
 });
 
@@ -111,7 +111,7 @@ describe('leaving the account', () => {
     await left;
     await app.settle();
     expect(app.route()).toBe('pages/login/login');
-    const me = await demo.server.inject({ url: '/api/v1/administrators/me', headers: { authorization: demo.token } });
+    const me = await demo.server.inject({ url: '/api/v1/administrators/me', headers: { authorization: `Bearer ${demo.token}` } });
     expect(me.statusCode).toBe(401);
   });
 });
