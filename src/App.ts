@@ -8,7 +8,7 @@ import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
-import { restoreSignIn } from './launch';
+import { HOME_ROUTE, restoreSignIn } from './launch';
 import { setupPush } from './push';
 
 export const LOGIN_ROUTE = '/pages/login/login';
@@ -20,6 +20,8 @@ export interface TovalinOptions {
   log?: (...args: unknown[]) => void;
   /** Where errors thrown by screen code end up (never unhandled). */
   onError?: (err: unknown, where: string) => void;
+  /** Starts fetching a screen's view before it opens (the web app's view chunks). */
+  preloadView?: (route: string) => unknown;
 }
 
 export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
@@ -57,8 +59,17 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
   async function start(): Promise<void> {
-    await nav.reLaunch(LOGIN_ROUTE);
     const signedInAtLaunch = !!platform.storage.get('token');
+    // With a stored sign-in the administrator and the home's code are asked for at once, side
+    // by side with the entry screen's opening; the answer is handled once that screen is open.
+    let pending: Promise<unknown> | undefined;
+    if (signedInAtLaunch) {
+      pending = api.user.administrators();
+      pending.catch(() => undefined); // handled by the restore below
+      loadScreen(HOME_ROUTE).catch(() => undefined);
+      opts.preloadView?.(HOME_ROUTE);
+    }
+    await nav.reLaunch(LOGIN_ROUTE);
     const push = setupPush({
       push: platform.push,
       storage: platform.storage,
@@ -68,7 +79,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       signedInAtLaunch,
       log,
     }).catch((err) => onError(err, 'push set-up'));
-    await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav });
+    await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav }, pending);
     await push;
   }
 

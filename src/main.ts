@@ -3,8 +3,9 @@ import { createWebPlatform } from './platform/web';
 import { createTovalin } from './App';
 import { mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
+import { preloadView } from './views';
 
 const platform = createWebPlatform();
-const app = createTovalin(platform);
+const app = createTovalin(platform, { preloadView });
 mountShell('#app', { nav: app.nav, platform });
 app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));

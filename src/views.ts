@@ -4,12 +4,24 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import NotFound from './shell/NotFound.vue';
 
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// The entry screen's view is built into the app, like its model.
+const entry = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true });
+const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue']);
 
+const routeOf = (file: string) => file.replace(/^\.\//, '').replace(/\.vue$/, '');
 const loaders = new Map<string, () => Promise<{ default: Component }>>();
-for (const [file, load] of Object.entries(modules)) loaders.set(file.replace(/^\.\//, '').replace(/\.vue$/, ''), load);
-
 const cache = new Map<string, Component>();
+for (const [file, mod] of Object.entries(entry)) {
+  loaders.set(routeOf(file), () => Promise.resolve(mod));
+  cache.set(routeOf(file), mod.default);
+}
+for (const [file, load] of Object.entries(modules)) loaders.set(routeOf(file), load);
+
+/** Starts fetching a view's chunk before its screen opens (its own imports come along). */
+export function preloadView(route: string): Promise<unknown> {
+  const load = loaders.get(route.replace(/^\/+/, ''));
+  return load ? load().catch(() => undefined) : Promise.resolve(undefined);
+}
 
 export function hasView(route: string): boolean {
   return loaders.has(route.replace(/^\/+/, ''));

@@ -236,9 +236,15 @@ export default defineScreen((ctx) => {
   }
 
   // ------------------------------------------------------------ counters
-  function loadCards(perms: PermissionSet, seq: number): void {
+  /** The cards shown or on their way, by their keys. */
+  let cardKeys = '';
+  const grantedCards = (perms: PermissionSet | undefined) => CARDS.filter((spec) => grantsValue(perms, spec.key));
+  const keysOf = (specs: readonly CardSpec[]) => specs.map((spec) => spec.key).join();
+
+  function loadCards(perms: PermissionSet | undefined, seq: number): void {
     state.showBanner = [];
-    const granted = CARDS.filter((spec) => grantsValue(perms, spec.key));
+    const granted = grantedCards(perms);
+    cardKeys = keysOf(granted);
     state.cardsAwaited = granted.length;
     void cardsChanged();
     for (const spec of granted) {
@@ -301,15 +307,20 @@ export default defineScreen((ctx) => {
   }
 
   // ------------------------------------------------------------ the administrator
-  async function reload(): Promise<void> {
+  /**
+   * With `early` (the screen's first load) the counters start at once from the stored
+   * administrator's keys, beside the call; the answer reloads them only when its keys differ.
+   */
+  async function reload(early = false): Promise<void> {
     const seq = ++reloadSeq;
+    if (early) loadCards(store.state.User?.permissions, seq);
     try {
       const me = await api.user.administrators();
       if (seq !== reloadSeq || !alive || !isSignedInUser(me)) return;
       store.updateStore('User', me);
       const perms = { ...asRecord(me.permissions) };
       state.permissions = perms;
-      loadCards(perms, seq);
+      if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, seq);
       if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
       else if (hasKey(perms, 'order_started_ended')) selectListType(1, true);
       else {
@@ -368,7 +379,7 @@ export default defineScreen((ctx) => {
     chooser: { ui, storage, device, bar: screen.bar },
 
     onLoad() {
-      void reload();
+      void reload(true);
       void locate();
     },
 

@@ -1,22 +1,31 @@
 // Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
 // Vant component driven by one reactive state, mounted into the page once on first use. A new
 // toast replaces the shown one; hiding the loading overlay never takes a toast with it.
-import { createApp, defineComponent, h, reactive, type App } from 'vue';
-import { ActionSheet, Dialog, Toast } from 'vant';
+import { createApp, defineAsyncComponent, defineComponent, h, reactive, type App, type Component } from 'vue';
+import { Toast } from 'vant';
 // Component styles without Vant's icon font (about 34 KB gzip): these controls draw no icon.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
 
 export const TOAST_MS = 1500;
+
+function lazyControl(pick: (m: typeof import('./dialogs')) => Component): Component {
+  return defineAsyncComponent({
+    loader: () => import('./dialogs').then(pick),
+    onError(err, retry, fail, attempts) {
+      // a dropped connection while fetching: one more try
+      if (attempts <= 1) retry();
+      else fail();
+    },
+  });
+}
+
+const LazyDialog = lazyControl((m) => m.Dialog);
+const LazyActionSheet = lazyControl((m) => m.ActionSheet);
 
 interface DialogState {
   show: boolean;
@@ -37,6 +46,8 @@ export interface WebUiState {
   loading: { show: boolean; message: string; forbidClick: boolean };
   dialog: DialogState;
   sheet: SheetState;
+  /** The dialog and the sheet are drawn (and fetched) from their first use on. */
+  used: { dialog: boolean; sheet: boolean };
 }
 
 export class WebUi implements Ui {
@@ -45,6 +56,7 @@ export class WebUi implements Ui {
     loading: { show: false, message: '', forbidClick: false },
     dialog: { show: false, opts: { content: '' }, busy: false },
     sheet: { show: false, title: '', items: [] },
+    used: { dialog: false, sheet: false },
   });
   private app: App | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,6 +85,7 @@ export class WebUi implements Ui {
 
   confirm(opts: ConfirmOptions): Promise<boolean> {
     this.mount();
+    this.state.used.dialog = true;
     const d = this.state.dialog;
     // a dialog asked for while one is open replaces it; the first counts as cancelled
     if (d.show && d.resolve) d.resolve(false);
@@ -86,6 +99,7 @@ export class WebUi implements Ui {
 
   actionSheet(items: string[], opts: { title?: string } = {}): Promise<number | undefined> {
     this.mount();
+    this.state.used.sheet = true;
     const s = this.state.sheet;
     if (s.show && s.resolve) s.resolve(undefined);
     return new Promise((resolve) => {
@@ -198,37 +212,39 @@ function uiRoot(ui: WebUi) {
             forbidClick: s.loading.show && s.loading.forbidClick,
             zIndex: 3000,
           }),
-          h(Dialog, {
-            show: s.dialog.show,
-            title: s.dialog.opts.title ?? '',
-            message: s.dialog.opts.content,
-            showCancelButton: s.dialog.opts.showCancel ?? true,
-            confirmButtonText: s.dialog.opts.confirmText ?? '确定',
-            cancelButtonText: s.dialog.opts.cancelText ?? '取消',
-            closeOnPopstate: false,
-            beforeClose: (action: string) => ui.beforeClose(action),
-            'onUpdate:show': (v: boolean) => (s.dialog.show = v),
-          }),
-          h(ActionSheet, {
-            show: s.sheet.show,
-            title: s.sheet.title || undefined,
-            actions: s.sheet.items.map((name) => ({ name })),
-            cancelText: '取消',
-            closeable: false,
-            closeOnClickAction: true,
-            closeOnPopstate: false,
-            onSelect: (_a: unknown, index: number) => closeSheet(index),
-            onCancel: () => closeSheet(undefined),
-            'onUpdate:show': (v: boolean) => {
-              if (v) return;
-              s.sheet.show = false;
-              // a tapped item is reported a tick after the sheet starts closing
-              const r = s.sheet.resolve;
-              setTimeout(() => {
-                if (s.sheet.resolve === r) closeSheet(undefined);
-              }, 0);
-            },
-          }),
+          s.used.dialog &&
+            h(LazyDialog, {
+              show: s.dialog.show,
+              title: s.dialog.opts.title ?? '',
+              message: s.dialog.opts.content,
+              showCancelButton: s.dialog.opts.showCancel ?? true,
+              confirmButtonText: s.dialog.opts.confirmText ?? '确定',
+              cancelButtonText: s.dialog.opts.cancelText ?? '取消',
+              closeOnPopstate: false,
+              beforeClose: (action: string) => ui.beforeClose(action),
+              'onUpdate:show': (v: boolean) => (s.dialog.show = v),
+            }),
+          s.used.sheet &&
+            h(LazyActionSheet, {
+              show: s.sheet.show,
+              title: s.sheet.title || undefined,
+              actions: s.sheet.items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeable: false,
+              closeOnClickAction: true,
+              closeOnPopstate: false,
+              onSelect: (_a: unknown, index: number) => closeSheet(index),
+              onCancel: () => closeSheet(undefined),
+              'onUpdate:show': (v: boolean) => {
+                if (v) return;
+                s.sheet.show = false;
+                // a tapped item is reported a tick after the sheet starts closing
+                const r = s.sheet.resolve;
+                setTimeout(() => {
+                  if (s.sheet.resolve === r) closeSheet(undefined);
+                }, 0);
+              },
+            }),
         ];
       };
     },
