@@ -11,12 +11,13 @@ const rate = Number(process.env.RATE ?? 4);
 const EXPECTED = [
   'POST /api/v1/administrators/loginWithPassword',
   'GET /api/v1/administrators/me', // sign-in loads the administrator
-  'GET /api/v1/administrators/me', // the home reloads it
-  'GET /api/v1/notifications/twoItemWithNoRead',
+  // the home's counters start from the stored keys, beside its reload of the administrator
   'GET /api/v1/babysitters/count',
   'GET /api/v1/customers/count',
   'GET /api/v1/orders/revenueCount',
   'GET /api/v1/orders/count',
+  'GET /api/v1/administrators/me',
+  'GET /api/v1/notifications/twoItemWithNoRead',
   'GET /api/v1/babysitters/returned?classify=1',
   'GET /api/v1/babysitters/returned?classify=2',
   'GET /api/v1/babysitters/mounted?classify=1',

@@ -27,7 +27,7 @@ export function hasScreen(route: string): boolean {
 }
 
 export async function loadScreen(route: string): Promise<ScreenFactory | undefined> {
-  const load = byRoute.get(route);
+  const load = byRoute.get(route.replace(/^\/+/, ''));
   if (!load) return undefined;
   const mod = await load();
   return typeof mod.default === 'function' ? mod.default : undefined;

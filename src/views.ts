@@ -3,6 +3,7 @@
 // that fails to load shows the 404 page.
 import { defineAsyncComponent, type Component } from 'vue';
 import NotFound from './shell/NotFound.vue';
+import { loadScreen } from './screens';
 
 // The entry screen's view is built into the app, like its model.
 const entry = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true });
@@ -25,6 +26,19 @@ export function preloadView(route: string): Promise<unknown> {
 
 export function hasView(route: string): boolean {
   return loaders.has(route.replace(/^\/+/, ''));
+}
+
+/**
+ * Fetches a screen's model and view while the page is idle, so its first open needs no
+ * round trip; a failed fetch is tried again when the screen opens.
+ */
+export function prefetchScreen(route: string): void {
+  const run = () => {
+    loadScreen(route).catch(() => undefined);
+    void preloadView(route);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
 }
 
 /** The view component of a route, or undefined when none is built. */
