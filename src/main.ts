@@ -4,8 +4,15 @@ import { createTovalin } from './App';
 import { mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
 import { preloadView } from './views';
+import { preloadShellParts } from './shell/lazy';
 
 const platform = createWebPlatform();
-const app = createTovalin(platform, { preloadView });
+const app = createTovalin(platform, {
+  // a start that goes straight on to the home tab fetches its view and the tab bar at once
+  preloadView: (route) => {
+    preloadShellParts();
+    return preloadView(route);
+  },
+});
 mountShell('#app', { nav: app.nav, platform });
 app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));
