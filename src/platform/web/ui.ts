@@ -1,7 +1,7 @@
 // Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
 // Vant component driven by one reactive state, mounted into the page once on first use. A new
 // toast replaces the shown one; hiding the loading overlay never takes a toast with it.
-import { createApp, defineAsyncComponent, defineComponent, h, reactive, type App, type Component } from 'vue';
+import { createApp, defineComponent, h, reactive, type App } from 'vue';
 import { Toast } from 'vant';
 // Component styles without Vant's icon font (about 34 KB gzip): these controls draw no icon.
 import 'vant/es/style/base.css';
@@ -10,22 +10,13 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
+import { lazyComponent } from './lazy';
 
 export const TOAST_MS = 1500;
 
-function lazyControl(pick: (m: typeof import('./dialogs')) => Component): Component {
-  return defineAsyncComponent({
-    loader: () => import('./dialogs').then(pick),
-    onError(err, retry, fail, attempts) {
-      // a dropped connection while fetching: one more try
-      if (attempts <= 1) retry();
-      else fail();
-    },
-  });
-}
-
-const LazyDialog = lazyControl((m) => m.Dialog);
-const LazyActionSheet = lazyControl((m) => m.ActionSheet);
+const dialogs = () => import('./dialogs');
+const LazyDialog = lazyComponent(() => dialogs().then((m) => m.Dialog));
+const LazyActionSheet = lazyComponent(() => dialogs().then((m) => m.ActionSheet));
 
 interface DialogState {
   show: boolean;
