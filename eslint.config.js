@@ -3,15 +3,31 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Everything above the records and the platform layer: they may import none of it.
+const ABOVE_RECORDS = [
+  'pages',
+  'components',
+  'shell',
+  'apis',
+  'store',
+  'upload',
+  'push',
+  'testing',
+  'App',
+  'context',
+  'launch',
+  'main',
+  'screens',
+  'views',
+];
+const importOf = (names) => `^(@/|(\\.\\./)+)(${names.join('|')})(\\.ts|\\.vue)?(/|$)`;
+const layerRule = (names, message) => ({ patterns: [{ regex: importOf(names), message }] });
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'static/**', 'public/**', 'hybrid/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
-  {
-    files: ['**/*.vue'],
-    languageOptions: { parserOptions: { parser: tseslint.parser } },
-  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -24,7 +40,56 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-floating-promises': 'off',
+    },
+  },
+  // type-aware rules for what the compiler checks: a promise nobody awaits loses its failure
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        parser: tseslint.parser,
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    files: ['src/records/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'Records are plain TypeScript: rules and types, no framework.' }],
+          // nor the browser's implementation: records run wherever the platform interface does
+          ...layerRule(
+            [...ABOVE_RECORDS, 'platform/web'],
+            'records/ imports only records/, the platform interface and config.ts: nothing above it.',
+          ),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        layerRule([...ABOVE_RECORDS, 'records'], 'platform/ imports only platform/ and config.ts: nothing above it.'),
+      ],
+    },
+  },
+  {
+    // build-time settings are read by every layer, so they read none
+    files: ['src/config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        layerRule([...ABOVE_RECORDS, 'records', 'platform'], 'config.ts is read by every layer and imports none of them.'),
+      ],
     },
   },
 );

@@ -18,7 +18,7 @@ describe('city chooser', () => {
 
     const chooser = page.getByRole('dialog', { name: '选择城市' });
     await chooser.waitFor();
-    // no reverse geocoding in a browser: locating fails and says so
+    // without the geolocation permission locating fails and says so
     await expect.poll(() => toast(app!).filter({ hasText: '获取用户定位失败，请手动选择当前城市' }).count()).toBeGreaterThan(0);
     await expect.poll(() => chooser.locator('.cl-city__located').textContent()).toContain('定位失败');
     expect(await chooser.locator('.cl-city__chip').allTextContents()).toEqual([
@@ -57,6 +57,22 @@ describe('city chooser', () => {
       () => JSON.parse(localStorage.getItem('myCityObj') ?? 'null') as { name?: string; citycode?: number },
     );
     expect(stored).toMatchObject({ name: '杭州', citycode: 330100 });
+    await expectClean(app);
+  });
+
+  it('with the permission, the located cell names the city of the position and a tap chooses it', async () => {
+    // Tianhe, Guangzhou
+    app = await openApp({ signIn: ADMIN_PHONE, geolocation: { latitude: 23.13, longitude: 113.33 } });
+    const { page } = app;
+    await page.getByRole('button', { name: '武汉', exact: true }).click();
+    const chooser = page.getByRole('dialog', { name: '选择城市' });
+    const located = chooser.locator('.cl-city__located');
+    await expect.poll(() => located.textContent()).toContain('广州');
+    await located.tap();
+    await chooser.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByRole('button', { name: '广州', exact: true }).count()).toBe(1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('myCityObj') ?? 'null') as Record<string, unknown>);
+    expect(stored).toMatchObject({ name: '广州', city: '广州', citycode: 440100, province: '广东省' });
     await expectClean(app);
   });
 

@@ -35,6 +35,8 @@ export interface OpenOptions {
   /** Consent stored so the popup does not show (default true when signing in). */
   agreed?: boolean;
   userAgent?: string;
+  /** Grant the geolocation permission and report this position. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export interface OpenedApp {
@@ -80,6 +82,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     hasTouch: true,
     locale: 'zh-CN',
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
   const storage: Record<string, unknown> = { ...(opts.storage ?? {}) };
   if (opts.agreed ?? !!opts.signIn) storage.agreement = true;

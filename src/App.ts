@@ -10,6 +10,8 @@ import { createApi } from './apis';
 import { apiConfig } from './apis/config';
 import { HOME_ROUTE, restoreSignIn } from './launch';
 import { setupPush } from './push';
+import { createNewVersionPrompt } from './newVersion';
+import { appStorage } from './records/storage';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -28,8 +30,10 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   const log = opts.log ?? ((...args: unknown[]) => console.debug('[tovalin]', ...args));
   const onError = opts.onError ?? ((err: unknown, where: string) => console.error(`[tovalin] ${where}`, loggableError(err)));
 
+  const storage = appStorage(platform.storage);
+
   // 1. the Store, restored from its persisted slice
-  const store = createStore(platform.storage, platform.tabBar);
+  const store = createStore(storage, platform.tabBar);
 
   // 2./3. every screen reads the Store and the app's services through its context (below)
   // 4. the HTTP client with its request and response filters
@@ -37,7 +41,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   let nav: NavStack<ScreenContext>;
   const client = createHttpClient({
     transport: platform.http,
-    storage: platform.storage,
+    storage,
     ui: platform.ui,
     baseUrl: opts.baseUrl ?? apiConfig().baseUrl,
     relaunchLogin: () => {
@@ -48,18 +52,20 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 5. the operation catalogue
   const api = createApi(client);
-  const services: AppServices = { platform, api, store };
+  const services: AppServices = { platform, storage, api, store };
+  const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext>({
     routeInfo,
     loadScreen,
     makeContext: (handle, n) => makeContext(services, handle, n),
     onError,
+    onLoadFailed: () => newVersion.offer(),
   });
 
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
   async function start(): Promise<void> {
-    const signedInAtLaunch = !!platform.storage.get('token');
+    const signedInAtLaunch = !!storage.get('token');
     // With a stored sign-in the administrator and the home's code are asked for at once, side
     // by side with the entry screen's opening; the answer is handled once that screen is open.
     let pending: Promise<unknown> | undefined;
@@ -72,18 +78,18 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     await nav.reLaunch(LOGIN_ROUTE);
     const push = setupPush({
       push: platform.push,
-      storage: platform.storage,
+      storage,
       api,
       nav,
       device: platform.device,
       signedInAtLaunch,
       log,
     }).catch((err) => onError(err, 'push set-up'));
-    await restoreSignIn({ storage: platform.storage, api, store, ui: platform.ui, nav }, pending);
+    await restoreSignIn({ storage, api, store, ui: platform.ui, nav }, pending);
     await push;
   }
 
-  return { platform, store, api, nav, start };
+  return { platform, store, api, nav, start, offerNewVersion: newVersion.offer };
 }
 
 export type Tovalin = ReturnType<typeof createTovalin>;

@@ -1,5 +1,13 @@
-// Build-time addresses outside the service's API. The demo service serves the H5 site under
-// /h5/ on the app's own origin; a build may name another site with VITE_H5_BASE.
+// Build-time settings: the app's version, the network time-out, and the addresses outside the
+// service's API. The demo service serves the H5 site under /h5/ on the app's own origin; a
+// build may name another site with VITE_H5_BASE. Every layer may read this file, so it
+// imports nothing of the app.
+
+export const APP_VERSION = '1.0.1';
+/** The installed app's version code, as the platform reports it. */
+export const VERSION_CODE = 101;
+/** Requests, uploads and downloads alike, in ms. */
+export const NETWORK_TIMEOUT_MS = 60000;
 
 export interface H5ConfigInput {
   envBase?: string;

@@ -1,12 +1,15 @@
 // What every screen model receives: its own handle and the app's services. Models never
 // import the web platform; tests hand them the same services over the fake platform.
 import type { NavStack, ScreenHandle, ScreenModel } from './platform/nav';
-import type { Platform, Ui, KeyValueStorage, Device, TabBar, PushService } from './platform/types';
+import type { Platform, Ui, Device, TabBar, PushService } from './platform/types';
+import type { AppStorage } from './records/storage';
 import type { Api } from './apis';
 import type { Store } from './store';
 
 export interface AppServices {
   platform: Platform;
+  /** The platform's storage, read and written by key. */
+  storage: AppStorage;
   api: Api;
   store: Store;
 }
@@ -16,7 +19,7 @@ export interface ScreenContext {
   screen: ScreenHandle;
   nav: NavStack<ScreenContext>;
   ui: Ui;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   device: Device;
   tabBar: TabBar;
   push: PushService;
@@ -37,7 +40,7 @@ export function makeContext(services: AppServices, screen: ScreenHandle, nav: Na
     screen,
     nav,
     ui: platform.ui,
-    storage: platform.storage,
+    storage: services.storage,
     device: platform.device,
     tabBar: platform.tabBar,
     push: platform.push,

@@ -1,15 +1,16 @@
 // The launch step: with a stored token, ask the service who is signed in and go straight to
 // the home tab; otherwise the sign-in screen that is already shown stays. The sign-in screen
 // ends its own sign-in with the same step.
-import type { Api } from './apis';
+import { isApiFailure, type Api } from './apis';
 import type { Store } from './store';
-import type { KeyValueStorage, Ui } from './platform/types';
+import type { Ui } from './platform/types';
+import type { AppStorage } from './records/storage';
 import { isSignedInUser } from './records';
 
 export const HOME_ROUTE = '/pages/index/index';
 
 export interface RestoreDeps {
-  storage: KeyValueStorage;
+  storage: AppStorage;
   api: Api;
   store: Store;
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
@@ -36,8 +37,10 @@ export async function loadAdministrator({ storage, api, store, ui, nav }: Restor
   let me: unknown;
   try {
     me = await (pending ?? api.user.administrators());
-  } catch {
-    if (!keepTokenOnFailure) storage.remove('token');
+  } catch (failure) {
+    // an answer that came but could not be read is no refused token: like one without username
+    const unreadable = isApiFailure(failure) && failure.kind === 'invalid';
+    if (!keepTokenOnFailure && !unreadable) storage.remove('token');
     ui.hideLoading();
     return false;
   }

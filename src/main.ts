@@ -15,4 +15,6 @@ const app = createTovalin(platform, {
   },
 });
 mountShell('#app', { nav: app.nav, platform });
+// any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
+window.addEventListener('vite:preloadError', () => app.offerNewVersion());
 app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));

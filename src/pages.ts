@@ -2,6 +2,7 @@
 // app-wide settings. The navigation stack asks `routeInfo`; the shell draws bars from it.
 import type { RouteInfo } from './platform/nav';
 import type { BarButtonState } from './platform/types';
+import { APP_VERSION, NETWORK_TIMEOUT_MS, VERSION_CODE } from './config';
 
 export type BarKind = 'theme' | 'white' | 'plain' | 'custom' | 'mine';
 
@@ -65,9 +66,9 @@ export const appSettings = {
   background: '#F3F6FA',
   theme: '#5959F0',
   mineBar: '#7878FF',
-  timeout: 60000,
-  version: '1.0.1',
-  versionCode: 101,
+  timeout: NETWORK_TIMEOUT_MS,
+  version: APP_VERSION,
+  versionCode: VERSION_CODE,
 } as const;
 
 export interface TabBarItem {

@@ -1,8 +1,8 @@
 // Screen views by route, found by file name like the screen models: src/pages/a/b.vue draws
 // route 'pages/a/b'. Each view is its own chunk, loaded when its screen first shows; a view
-// that fails to load shows the 404 page.
+// whose chunk does not arrive shows the new-version notice (the page predates a rebuild).
 import { defineAsyncComponent, type Component } from 'vue';
-import NotFound from './shell/NotFound.vue';
+import NewVersion from './shell/NewVersion.vue';
 import { loadScreen } from './screens';
 
 // The entry screen's view is built into the app, like its model.
@@ -50,9 +50,9 @@ export function viewFor(route: string): Component | undefined {
   if (!load) return undefined;
   const view = defineAsyncComponent({
     loader: () => load().then((m) => m.default),
-    errorComponent: NotFound,
+    errorComponent: NewVersion,
     onError(err, retry, fail, attempts) {
-      // a dropped connection while fetching the chunk: one more try, then the 404 page
+      // a dropped connection while fetching the chunk: one more try, then the notice
       if (attempts <= 1) retry();
       else {
         console.error(`[views] ${r}`, err);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp, FakeStorage, FakeUi, pathOf } from '../platform/fake';
-import { createHttpClient } from './http.interceptor';
+import { appStorage } from '../records/storage';
+import { createHttpClient, failureMessage, TEXT_BAD_ANSWER, type ApiFailure } from './http.interceptor';
 import { createApi, mainOperations, operationGroups, type Api } from './index';
 import { placeholders, type OperationSpec } from './catalogue';
 import { userOperations } from './user';
@@ -12,7 +13,7 @@ function setup() {
   const logs: unknown[][] = [];
   const client = createHttpClient({
     transport: http,
-    storage: new FakeStorage({ token: 'Bearer t' }),
+    storage: appStorage(new FakeStorage({ token: 'Bearer t' })),
     ui,
     baseUrl: 'https://svc.test',
     relaunchLogin: () => undefined,
@@ -131,7 +132,8 @@ describe('operations send what their entry says', () => {
     ],
   ])('%s', async (_name, call, method, path, body) => {
     const t = setup();
-    await call(t.api);
+    // the fake answers every call with `{ code: 200 }`; only what was sent counts here
+    await call(t.api).catch(() => undefined);
     expect(t.http.requests).toHaveLength(1);
     const [req] = t.http.requests;
     expect(req?.method).toBe(method);
@@ -146,7 +148,7 @@ describe('operations send what their entry says', () => {
     ['value in the wrong object', (a) => a.customer({ customer: 42 } as never, {} as never)],
   ])('a missing path value fails without sending or a toast: %s', async (_name, call) => {
     const t = setup();
-    await expect(call(t.api)).rejects.toEqual({});
+    await expect(call(t.api)).rejects.toEqual({ kind: 'unsent' });
     expect(t.http.requests).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
     expect(JSON.stringify(t.logs)).toMatch(/no value for path key/);
@@ -175,5 +177,54 @@ describe('the tables', () => {
     for (const op of userOperations) expect(typeof api.user[op.name], op.name).toBe('function');
     for (const op of mainOperations) expect(typeof (api as unknown as Record<string, unknown>)[op.name], op.name).toBe('function');
     expect((api as unknown as Record<string, unknown>).administrators).toBeUndefined();
+  });
+});
+
+describe('answers are decoded once, in the catalogue', () => {
+  const answering = (data: unknown) => {
+    const t = setup();
+    t.http.handler = () => ({ statusCode: 200, header: {}, data });
+    return t;
+  };
+
+  it('hands on a loose answer in the form its type promises', async () => {
+    const t = answering({ id: '17', title: null, content: '正文', created_at: 20240501 });
+    await expect(t.api.noticeDetail({}, { id: 17 })).resolves.toStrictEqual({ id: 17, title: '', content: '正文', created_at: '20240501' });
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('an answer of the wrong kind fails with its place, a toast and a log line without the value', async () => {
+    const t = answering({
+      data: [
+        { id: 1, title: 'a', content: '' },
+        { id: 2, title: { phone: '13912345678' } },
+      ],
+      meta: {},
+    });
+    await expect(t.api.noticeList({ type: 1, page: 1 })).rejects.toEqual({
+      kind: 'invalid',
+      operation: 'noticeList',
+      at: 'data[1].title',
+      expected: 'text',
+    });
+    expect(t.ui.toasts).toEqual([TEXT_BAD_ANSWER]);
+    const log = JSON.stringify(t.logs);
+    expect(log).toMatch(/noticeList.*data\[1\]\.title/);
+    expect(log).not.toContain('13912345678');
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refused answer with the service message',
+      { kind: 'refused', header: {}, data: { code: '401', message: '该手机号未注册' } },
+      '该手机号未注册',
+    ],
+    ['a refused answer without one', { kind: 'refused', statusCode: 500, header: {} }, ''],
+    ['an answer that was not as expected', { kind: 'invalid', operation: 'ranks', at: '[0].id', expected: 'an id' }, TEXT_BAD_ANSWER],
+    ['no answer (the filter has spoken)', { kind: 'unanswered' } satisfies ApiFailure, ''],
+    ['not sent', { kind: 'unsent' } satisfies ApiFailure, ''],
+    ['anything else', new Error('boom'), ''],
+  ])('failureMessage: %s', (_name, failure, text) => {
+    expect(failureMessage(failure)).toBe(text);
   });
 });

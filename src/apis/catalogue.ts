@@ -1,9 +1,10 @@
 // The catalogue's machinery: an operation is a declarative entry (name, method, path template
 // with {placeholders}, where the path values come from); `invoke` turns an entry and the
-// caller's objects into one call of the HTTP client.
+// caller's objects into one call of the HTTP client and decodes the answer, so every screen
+// receives what the operation's type says or a failure.
 import type { HttpMethod } from '../platform/types';
-import type { OperationName } from '../records';
-import type { ApiFailure, HttpClient } from './http.interceptor';
+import { ANSWERS, DecodeError, type OpAnswer, type OperationName } from '../records';
+import { TEXT_BAD_ANSWER, type ApiFailure, type HttpClient } from './http.interceptor';
 
 /**
  * Where the values of a path's placeholders come from: 'params' = the second object (not sent),
@@ -59,13 +60,32 @@ export function fillPath(
   return missing === undefined ? { path } : { missing };
 }
 
-export function invoke(client: HttpClient, spec: OperationSpec, input?: object, pathValues?: object): Promise<unknown> {
+/** The answer as its operation's decoder reads it; a refused answer is logged, toasted and fails. */
+export function decodeAnswer<N extends OperationName>(client: HttpClient, name: N, answer: unknown): OpAnswer<N> {
+  try {
+    return ANSWERS[name](answer) as OpAnswer<N>;
+  } catch (e) {
+    const at = e instanceof DecodeError ? e.at : '(answer)';
+    const expected = e instanceof DecodeError ? e.expected : 'a readable answer';
+    // where and what kind, never the value: answers hold personal data
+    client.log(`operation ${name}: answer refused at ${at}: ${e instanceof Error ? e.message : String(e)}`);
+    client.toast(TEXT_BAD_ANSWER);
+    throw { kind: 'invalid', operation: name, at, expected } satisfies ApiFailure;
+  }
+}
+
+export function invoke<N extends OperationName>(
+  client: HttpClient,
+  spec: OperationSpec & { readonly name: N },
+  input?: object,
+  pathValues?: object,
+): Promise<OpAnswer<N>> {
   const body = input ?? {};
   const filled = fillPath(spec, body, pathValues);
   if ('missing' in filled) {
     // a programming error: nothing is sent and no toast is shown
     client.log(`operation ${spec.name}: no value for path key "${filled.missing}"`);
-    return Promise.reject<unknown>({} satisfies ApiFailure);
+    return Promise.reject<OpAnswer<N>>({ kind: 'unsent' } satisfies ApiFailure);
   }
-  return client.request(spec.method, filled.path, body);
+  return client.request(spec.method, filled.path, body).then((answer) => decodeAnswer(client, spec.name, answer));
 }

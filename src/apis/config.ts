@@ -1,6 +1,6 @@
 // Build-time settings of the service client. The demo service serves the app and the API on
 // one origin, so the base URL is the page's own origin unless the build names another one.
-import { envValue, pageOrigin } from '../config';
+import { envValue, NETWORK_TIMEOUT_MS, pageOrigin } from '../config';
 
 export type ProfileName = 'development' | 'production';
 
@@ -10,9 +10,6 @@ export interface ApiProfile {
 
 /** The profile the app runs with. */
 export const ACTIVE_PROFILE: ProfileName = 'production';
-
-/** Network time-out of every request, in ms. */
-export const REQUEST_TIMEOUT_MS = 60000;
 
 export interface ApiConfigInput {
   /** A base URL fixed at build time (`VITE_API_BASE`); empty or absent means "this origin". */
@@ -40,5 +37,5 @@ export interface ApiConfig {
 
 /** The active configuration; the inputs default to the build setting and the page's origin. */
 export function apiConfig(input: ApiConfigInput = { envBase: envValue('VITE_API_BASE'), origin: pageOrigin() }): ApiConfig {
-  return { profile: ACTIVE_PROFILE, baseUrl: apiProfiles(input)[ACTIVE_PROFILE].baseUrl, timeout: REQUEST_TIMEOUT_MS };
+  return { profile: ACTIVE_PROFILE, baseUrl: apiProfiles(input)[ACTIVE_PROFILE].baseUrl, timeout: NETWORK_TIMEOUT_MS };
 }

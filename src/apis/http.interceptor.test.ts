@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import type { HttpResponse } from '../platform/types';
+import { appStorage } from '../records/storage';
 import {
   createHttpClient,
   loggableError,
@@ -27,7 +28,7 @@ function setup(answer: HttpResponse | (() => HttpResponse) | { transportError: t
   let relaunches = 0;
   const client = createHttpClient({
     transport: http,
-    storage,
+    storage: appStorage(storage),
     ui,
     baseUrl: 'https://svc.test/',
     relaunchLogin: () => {
@@ -105,10 +106,10 @@ describe('response filter', () => {
     expect(ok).toEqual({ ok: true, value: { code: 200, id: 3 } });
     const empty = await outcome(setup(res(204, '')).client.request('DELETE', '/api/v1/x'));
     expect(empty).toEqual({ ok: true, value: {} });
-    const bad = await outcome(setup(res(422, { message: 'M' }, { 'x-a': '1' })).client.request('POST', '/api/v1/x', {}));
-    expect(bad).toEqual({ ok: false, failure: { statusCode: 422, header: { 'x-a': '1' }, data: { message: 'M' } } });
+    const bad = await outcome(setup(res(422, { message: 'M', hint: 'x' }, { 'x-a': '1' })).client.request('POST', '/api/v1/x', {}));
+    expect(bad).toEqual({ ok: false, failure: { kind: 'refused', statusCode: 422, header: { 'x-a': '1' }, data: { message: 'M' } } });
     const gone = await outcome(setup({ transportError: true }).client.request('GET', '/api/v1/x'));
-    expect(gone.ok === false && gone.failure.data).toBeUndefined();
+    expect(gone).toEqual({ ok: false, failure: { kind: 'unanswered' } });
   });
 
   it('stores a renewed token before the caller sees the body, and the next request carries it', async () => {
@@ -127,7 +128,7 @@ describe('request filter', () => {
   it('without a token sends only the sign-in calls, with an empty Authorization', async () => {
     const t = setup(res(200, { access_token: 'x' }), null);
     const me = await outcome(t.client.request('GET', '/api/v1/administrators/me'));
-    expect(me).toEqual({ ok: false, failure: {} });
+    expect(me).toEqual({ ok: false, failure: { kind: 'unsent' } });
     expect(t.http.requests).toHaveLength(0);
     expect(t.ui.toasts).toEqual([]);
     for (const path of [
@@ -203,7 +204,7 @@ describe('debug log', () => {
     const t = setup(res(200, { code: '401', message: 'x' }, { authorization: 'Bearer renewed-secret-token' }));
     const out = await outcome(t.client.request('GET', '/api/v1/x'));
     const failure = out.ok ? undefined : out.failure;
-    expect(failure?.header).toEqual({ authorization: 'Bearer renewed-secret-token' });
+    expect(failure?.kind === 'refused' && failure.header).toEqual({ authorization: 'Bearer renewed-secret-token' });
     const shown = JSON.stringify(loggableError(failure));
     expect(shown).toContain('200');
     expect(shown).not.toContain('renewed-secret-token');

@@ -1,22 +1,37 @@
 // The one HTTP client of the app: the request filter attaches the stored token (and refuses
 // to send without one, except for the sign-in calls), the response filter turns every
 // answer into a success with the body or a failure, with the shared toasts.
-import type { HttpMethod, HttpResponse, HttpTransport, KeyValueStorage, Ui } from '../platform/types';
-import { REQUEST_TIMEOUT_MS } from './config';
+import type { HttpMethod, HttpResponse, HttpTransport, Ui } from '../platform/types';
+import type { Loose } from '../records/loose';
+import type { AppStorage } from '../records/storage';
+import { NETWORK_TIMEOUT_MS } from '../config';
 
-/**
- * How a failed call ends. After an answer: its status, headers and body. After a transport
- * failure, a call the request filter stopped, or a call with a missing path value: no body
- * (`{}` or just the status some transports report).
- */
-export interface ApiFailure {
-  statusCode?: number;
-  header?: Record<string, string>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data?: any;
+/** What callers read of a refused answer's body: its `code` and `message`, and `errors` of a 422. */
+export interface FailureBody {
+  code?: number | string;
+  message?: string;
+  errors?: Record<string, unknown>;
 }
 
-export const TOKEN_KEY = 'token';
+/**
+ * How a failed call ends:
+ * - "refused": an answer the response filter turned away, with its status, headers and body;
+ * - "unanswered": no answer (a transport failure; some transports still report a status);
+ * - "unsent": the request filter stopped it, or a path value was missing;
+ * - "invalid": the answer passed the filter but is not what the operation answers.
+ */
+export type ApiFailure =
+  | { kind: 'refused'; statusCode?: number; header: Record<string, string>; data?: FailureBody }
+  | { kind: 'unanswered'; statusCode?: number }
+  | { kind: 'unsent' }
+  | { kind: 'invalid'; operation: string; at: string; expected: string };
+
+const FAILURE_KINDS: readonly string[] = ['refused', 'unanswered', 'unsent', 'invalid'] satisfies ApiFailure['kind'][];
+
+export function isApiFailure(v: unknown): v is ApiFailure {
+  const kind = asObject(v)?.kind;
+  return typeof kind === 'string' && FAILURE_KINDS.includes(kind);
+}
 
 /** The only paths that go out without a stored token. */
 export const SIGN_IN_PATHS: readonly string[] = [
@@ -28,10 +43,36 @@ export const SIGN_IN_PATHS: readonly string[] = [
 export const TEXT_EXPIRED = '登录信息已过期，请重新登录';
 export const TEXT_TOO_FAST = '刷新太快，请稍后再试';
 export const TEXT_BROKEN = '网络既然崩溃了!';
+/** An answer that is not what its operation answers. */
+export const TEXT_BAD_ANSWER = '服务返回的数据有误，请稍后再试';
+
+/**
+ * The text a screen toasts for a failed call, "" when there is none of its own to show: the
+ * service's message of a refused answer, or the text of an answer that was not as expected.
+ */
+export function failureMessage(failure: unknown): string {
+  if (!isApiFailure(failure)) return '';
+  if (failure.kind === 'invalid') return TEXT_BAD_ANSWER;
+  if (failure.kind === 'refused') return failure.data?.message ?? '';
+  return '';
+}
+
+/** The body of a refused answer as far as callers read it; nothing for a body that is no object. */
+function failureBody(body: unknown): FailureBody | undefined {
+  const b = asObject(body);
+  if (!b) return undefined;
+  const out: FailureBody = {};
+  if (typeof b.code === 'string' || (typeof b.code === 'number' && Number.isFinite(b.code))) out.code = b.code;
+  const message = messageOf(b);
+  if (message !== '' || typeof b.message === 'string') out.message = message;
+  const errors = asObject(b.errors);
+  if (errors) out.errors = errors;
+  return out;
+}
 
 export interface HttpClientDeps {
   transport: HttpTransport;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   ui: Pick<Ui, 'toast' | 'hideLoading'>;
   baseUrl: string;
   /** Closes every screen and opens the sign-in screen. */
@@ -49,10 +90,11 @@ export interface HttpClient {
   request<T = unknown>(method: HttpMethod, path: string, data?: object): Promise<T>;
   /** Debug log of the client (the catalogue reports programming errors here). */
   log(...args: unknown[]): void;
+  /** A shared failure toast of the catalogue's own (an answer its decoder refused). */
+  toast(text: string): void;
 }
 
-type Loose = Record<string, unknown>;
-
+/** The value as a plain object, if it is one. */
 function asObject(v: unknown): Loose | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : undefined;
 }
@@ -81,9 +123,8 @@ function headerValue(header: unknown, name: string): string | undefined {
   return undefined;
 }
 
-function storedToken(storage: KeyValueStorage): string {
-  const t = storage.get(TOKEN_KEY);
-  return typeof t === 'string' ? t : '';
+function storedToken(storage: AppStorage): string {
+  return storage.get('token') ?? '';
 }
 
 /** Query string of a GET: undefined values are left out, objects travel as JSON. */
@@ -120,15 +161,15 @@ function loggable(body: unknown, secrets: string[]): string {
  * status and bounded, redacted body only, so a renewed token in its headers never lands there.
  */
 export function loggableError(err: unknown): unknown {
-  const o = asObject(err);
-  if (!o || err instanceof Error || !('header' in o || 'statusCode' in o || 'data' in o)) return err;
-  return { statusCode: o.statusCode, data: o.data === undefined ? undefined : loggable(o.data, []) };
+  if (!isApiFailure(err)) return err;
+  if (err.kind !== 'refused') return err;
+  return { kind: err.kind, statusCode: err.statusCode, data: err.data === undefined ? undefined : loggable(err.data, []) };
 }
 
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, storage, ui } = deps;
   const base = deps.baseUrl.replace(/\/+$/, '');
-  const timeout = deps.timeout ?? REQUEST_TIMEOUT_MS;
+  const timeout = deps.timeout ?? NETWORK_TIMEOUT_MS;
 
   function safeLog(...args: unknown[]): void {
     try {
@@ -141,7 +182,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   function endSignIn(): void {
     ui.hideLoading();
     ui.toast(TEXT_EXPIRED);
-    storage.remove(TOKEN_KEY);
+    storage.remove('token');
     deps.relaunchLogin();
   }
 
@@ -157,11 +198,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const statusCode = typeof res.statusCode === 'number' ? res.statusCode : undefined;
     const header = asObject(res.header) as Record<string, string> | undefined;
     const body = res.data;
-    const failure: ApiFailure = { statusCode, header: header ?? {}, data: body };
+    const data = failureBody(body);
+    const failure: ApiFailure = { kind: 'refused', statusCode, header: header ?? {}, ...(data ? { data } : {}) };
 
     if (statusCode === 200 || statusCode === 201 || statusCode === 204) {
       const renewed = headerValue(header, 'Authorization');
-      if (renewed !== undefined) storage.set(TOKEN_KEY, renewed);
+      if (renewed !== undefined) storage.set('token', renewed);
       const code = asObject(body)?.code;
       if (codeIs(code, 200)) return body;
       if (codeIs(code, 401)) throw failure;
@@ -173,7 +215,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     }
     if (statusCode === 401) {
       ui.toast(TEXT_EXPIRED);
-      storage.remove(TOKEN_KEY);
+      storage.remove('token');
       ui.hideLoading();
       deps.relaunchLogin();
       throw failure;
@@ -208,7 +250,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     const token = storedToken(storage);
     if (!token && !SIGN_IN_PATHS.includes(path)) {
       // not sent, no toast; the call ends as a failure without an answer
-      return Promise.reject<T>({} satisfies ApiFailure);
+      return Promise.reject<T>({ kind: 'unsent' } satisfies ApiFailure);
     }
     const isGet = method === 'GET';
     const qs = isGet ? queryString(data) : '';
@@ -240,17 +282,23 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         } catch {
           // the toast layer failing must not turn into a second outcome
         }
-        throw (typeof status === 'number' ? { statusCode: status } : {}) satisfies ApiFailure;
+        throw (typeof status === 'number' ? { kind: 'unanswered', statusCode: status } : { kind: 'unanswered' }) satisfies ApiFailure;
       },
     );
   }
 
-  return { request, log: safeLog };
+  function toast(text: string): void {
+    try {
+      ui.toast(text);
+    } catch {
+      // the toast layer failing must not change how a call ends
+    }
+  }
+
+  return { request, log: safeLog, toast };
 }
 
 /** Anything thrown inside the filter leaves as an ApiFailure. */
 function asFailure(v: unknown): ApiFailure {
-  const o = asObject(v);
-  if (o && ('statusCode' in o || 'data' in o || 'header' in o)) return o as ApiFailure;
-  return {};
+  return isApiFailure(v) ? v : { kind: 'unanswered' };
 }

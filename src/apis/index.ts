@@ -9,7 +9,8 @@ import { babysitterOperations } from './babysitters';
 import { customerOperations } from './customers';
 import { orderOperations } from './orders';
 
-export type { ApiFailure, HttpClient } from './http.interceptor';
+export type { ApiFailure, FailureBody, HttpClient } from './http.interceptor';
+export { failureMessage, isApiFailure, TEXT_BAD_ANSWER } from './http.interceptor';
 export type { OperationSpec, PathSource } from './catalogue';
 
 /** The main group's tables, in the order of the service's documentation. */

@@ -3,17 +3,20 @@ import { reactive, watch } from 'vue';
 import { NavStack, parseUrl, buildUrl, type RouteInfo, type ScreenModel, type ScreenHandle } from './nav';
 
 const TABS = ['pages/index/index', 'pages/mine/mine'];
-const KNOWN = [...TABS, 'pages/login/login', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/unbuilt/unbuilt'];
+const KNOWN = [...TABS, 'pages/login/login', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/unbuilt/unbuilt', 'pages/stale/stale'];
 
 function setup() {
   const log: string[] = [];
   const errors: string[] = [];
+  const failedLoads: string[] = [];
   const handles = new Map<string, ScreenHandle>();
   const nav = new NavStack<ScreenHandle>({
     routeInfo: (r): RouteInfo | undefined =>
       KNOWN.includes(r) ? { isTab: TABS.includes(r), title: r, buttons: [{ text: '' }, { text: 'x' }] } : undefined,
-    loadScreen: async (r) =>
-      r === 'pages/unbuilt/unbuilt'
+    loadScreen: async (r) => {
+      // what the browser says when a chunk named by the running build is gone from the server
+      if (r === 'pages/stale/stale') throw new TypeError('Failed to fetch dynamically imported module: /assets/stale-1a2b3c.js');
+      return r === 'pages/unbuilt/unbuilt'
         ? undefined
         : (h: ScreenHandle): ScreenModel => {
             const name = r.split('/')[1];
@@ -37,15 +40,17 @@ function setup() {
                 log.push(`${name}:refresh`);
               },
             };
-          },
+          };
+    },
     makeContext: (h) => h,
     onError: (_e, where) => errors.push(where),
+    onLoadFailed: (route) => failedLoads.push(route),
   });
   const settle = async () => {
     await nav.idle();
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { nav, log, errors, handles, settle, routes: () => nav.stack.map((e) => e.route.split('/')[1]) };
+  return { nav, log, errors, failedLoads, handles, settle, routes: () => nav.stack.map((e) => e.route.split('/')[1]) };
 }
 
 describe('navigation stack', () => {
@@ -153,12 +158,29 @@ describe('navigation stack', () => {
     const e1 = await t.nav.navigateTo('/pages/unbuilt/unbuilt');
     const e2 = await t.nav.navigateTo('/pages/nowhere/nowhere');
     expect([e1!.notFound, e2!.notFound]).toEqual([true, true]);
+    expect([e1!.loadFailed, e2!.loadFailed]).toEqual([false, false]);
+    expect(t.failedLoads).toEqual([]);
     await t.nav.navigateTo('/pages/c/c');
     t.nav.pullDownRefresh();
     expect(t.nav.current()!.refreshing).toBe(true);
     t.handles.get('c')!.stopPullDownRefresh();
     expect(t.nav.current()!.refreshing).toBe(false);
     expect(t.errors).toEqual(['pages/c/c onPullDownRefresh']);
+  });
+
+  it('tells a screen whose code did not load apart from a missing one, and keeps the screens beneath', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo('/pages/a/a');
+    const stale = await t.nav.navigateTo('/pages/stale/stale?id=3');
+    expect(stale).toMatchObject({ route: 'pages/stale/stale', loadFailed: true, notFound: false, query: { id: '3' } });
+    expect(t.failedLoads).toEqual(['pages/stale/stale']);
+    expect(t.errors).toEqual(['load pages/stale/stale']);
+    expect(t.routes()).toEqual(['index', 'a', 'stale']);
+    // back returns to the screen as it was, shown again, not created anew
+    await t.nav.navigateBack();
+    expect(t.routes()).toEqual(['index', 'a']);
+    expect(t.log.slice(-2)).toEqual(['a:hide', 'a:show']);
   });
 
   it('carries app-wide notices to living listeners only', async () => {

@@ -59,6 +59,8 @@ export interface NavOptions<C> {
   makeContext(handle: ScreenHandle, nav: NavStack<C>): C;
   /** Where an error thrown by a hook is reported (never left unhandled). */
   onError?(err: unknown, where: string): void;
+  /** A known screen's code could not be loaded (its chunk is gone after a rebuild). */
+  onLoadFailed?(route: string, err: unknown): void;
 }
 
 export interface ScreenEntry {
@@ -68,6 +70,8 @@ export interface ScreenEntry {
   readonly isTab: boolean;
   /** The registry has the route but its screen is not built, or it is unknown: draw the 404 page. */
   readonly notFound: boolean;
+  /** The screen exists but its code could not be loaded: draw the new-version notice, not the 404 page. */
+  readonly loadFailed: boolean;
   readonly model: ScreenModel;
   readonly bar: { title: string; buttons: BarButtonState[] };
   refreshing: boolean;
@@ -256,11 +260,16 @@ export class NavStack<C> {
   private async create(route: string, query: Query, opts: OpenOptions): Promise<ScreenEntry> {
     const info = this.opts.routeInfo(route);
     let factory: ((ctx: C) => ScreenModel) | undefined;
+    let loadFailed = false;
     if (info) {
       try {
         factory = await this.opts.loadScreen(route);
       } catch (err) {
+        // a rejected load is a chunk that did not arrive, unlike a screen that was never built
+        loadFailed = true;
         this.report(err, `load ${route}`);
+        const onLoadFailed = this.opts.onLoadFailed;
+        if (onLoadFailed) this.guard(() => onLoadFailed(route, err), `load failed ${route}`);
       }
     }
     const id = this.nextId++;
@@ -273,7 +282,8 @@ export class NavStack<C> {
       route,
       query,
       isTab: !!info?.isTab,
-      notFound: !factory,
+      notFound: !factory && !loadFailed,
+      loadFailed,
       model: NOT_FOUND_MODEL,
       bar,
       refreshing: false,
@@ -336,8 +346,8 @@ export class NavStack<C> {
   private start(entry: ScreenEntry, query: Query): void {
     this.call(entry, 'onLoad', { ...query });
     this.call(entry, 'onShow');
-    // onReady once the view has been drawn
-    nextTick(() => {
+    // onReady once the view has been drawn; the hook's own failures are reported by `call`
+    void nextTick(() => {
       if (!this.isAlive(entry)) return;
       entry.ready = true;
       this.call(entry, 'onReady');

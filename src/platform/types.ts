@@ -8,8 +8,8 @@ export type PlatformName = 'android' | 'ios' | 'other';
 
 // ---------------------------------------------------------------- storage
 export interface KeyValueStorage {
-  /** Value stored under key (JSON round-trip), or undefined when absent. */
-  get<T = unknown>(key: string): T | undefined;
+  /** Value stored under key (JSON round-trip), or undefined when absent or unreadable. */
+  get(key: string): unknown;
   set(key: string, value: unknown): void;
   remove(key: string): void;
 }
@@ -24,7 +24,7 @@ export interface HttpRequest {
   header: Record<string, string>;
   /** JSON body for POST/PUT/DELETE. */
   data?: unknown;
-  /** Milliseconds; the platform applies 60000 when not given. */
+  /** Milliseconds; the platform applies the network time-out when not given. */
   timeout?: number;
 }
 
@@ -106,6 +106,9 @@ export interface TabBar {
 }
 
 // ---------------------------------------------------------------- push
+/** Where the app keeps the push client id; the web push reuses it as its own lasting id. */
+export const CLIENT_ID_KEY = 'clientid';
+
 export interface PushMessage {
   type?: string;
   title?: string;
@@ -129,7 +132,7 @@ export interface LocationResult {
   latitude: number;
   longitude: number;
   /** Reverse-geocoded address; absent when the platform could not resolve one. */
-  address?: { city?: string; province?: string };
+  address?: { city?: string; province?: string; /** Code of the city in the city list. */ citycode?: number };
 }
 
 export interface Device {
@@ -139,6 +142,8 @@ export interface Device {
   getLocation(): Promise<LocationResult>;
   makePhoneCall(phone: string): void;
   setClipboard(text: string): Promise<void>;
+  /** Starts the app afresh with the build now served (a reload of the web app). */
+  restart(): void;
 }
 
 // ---------------------------------------------------------------- the platform as a whole

@@ -1,12 +1,12 @@
 // The push receiver: registers with the platform's push service at launch, keeps the client
 // id for the sign-in calls, turns messages into local notifications and opens the screen a
 // tapped notification names.
-import type { Device, KeyValueStorage, PlatformName, PushMessage, PushService } from '../platform/types';
+import type { Device, PlatformName, PushMessage, PushService } from '../platform/types';
+import type { AppStorage } from '../records/storage';
 import { parseUrl } from '../platform/nav';
 import { isBlank, text } from '../records';
 import { routeInfo } from '../pages';
 
-export const CLIENT_ID_KEY = 'clientid';
 export const HOME_ROUTE = '/pages/index/index';
 export const FALLBACK_CONTENT = '您有一条新的通知，请进入app查看';
 
@@ -30,7 +30,7 @@ export interface PushApi {
 
 export interface PushDeps {
   push: PushService;
-  storage: KeyValueStorage;
+  storage: AppStorage;
   api: PushApi;
   nav: PushNav;
   device: Pick<Device, 'name'>;
@@ -146,7 +146,7 @@ export async function setupPush(deps: PushDeps): Promise<PushReceiver> {
   try {
     const cid = await push.getClientId();
     if (cid) {
-      storage.set(CLIENT_ID_KEY, cid);
+      storage.set('clientid', cid);
       receiver.clientId = cid;
     }
   } catch (err) {

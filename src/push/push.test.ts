@@ -4,6 +4,7 @@ import type { PlatformName, PushMessage } from '../platform/types';
 import { FALLBACK_CONTENT, notificationFor, readPayload, setupPush, tapTarget } from '.';
 import { routeInfo } from '../pages';
 import { createTestApp } from '../testing/harness';
+import { appStorage } from '../records/storage';
 
 function rig(name: PlatformName, signedInAtLaunch = true, failDetail = false) {
   const push = new FakePush();
@@ -28,7 +29,7 @@ function rig(name: PlatformName, signedInAtLaunch = true, failDetail = false) {
       return failDetail ? Promise.reject({ statusCode: 404 }) : Promise.resolve({});
     },
   };
-  const ready = setupPush({ push, storage, api, nav, device: new FakeDevice(name), signedInAtLaunch });
+  const ready = setupPush({ push, storage: appStorage(storage), api, nav, device: new FakeDevice(name), signedInAtLaunch });
   return { push, storage, opened, fetched, ready };
 }
 
@@ -50,7 +51,7 @@ describe('registration at start-up', () => {
     r.push.getClientId = () => Promise.reject(new Error('no push'));
     const receiver = await setupPush({
       push: r.push,
-      storage: r.storage,
+      storage: appStorage(r.storage),
       api: { noticeDetail: async () => ({}) },
       nav: { navigateTo: async () => ({}), switchTab: async () => ({}) },
       device: new FakeDevice('android'),

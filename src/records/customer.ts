@@ -2,7 +2,9 @@
 // customer screens share.
 import type { Code } from './codes';
 import { CUSTOMER_CHANNELS, codeLabel, sameCode } from './codes';
-import type { OrderRecord } from './order';
+import * as dec from './decode';
+import type { Decoded } from './decode';
+import { creatorRef, orderRecord, serviceRef } from './order';
 import { asRecord, text } from './loose';
 
 /** 1 prospect, 2 signed, 3 invalid. */
@@ -11,50 +13,41 @@ export type CustomerType = 1 | 2 | 3;
 /** Intent of a work order: "1" weak, "2" strong, "0" invalid (sent as text). */
 export type WorkOrderStatus = '0' | '1' | '2';
 
-/** A staff member as the customer and order records nest it. */
-export interface CreatorRef {
-  realname: string;
-  /** Role names in the service's order. */
-  role: string[];
-}
+export const workOrderRecord = dec.object({
+  id: dec.optional(dec.id),
+  no: dec.text,
+  status: dec.code,
+  status_detail: dec.text,
+  timing: dec.nullable(dec.text),
+  salesman: dec.nullable(dec.object({ name: dec.text })),
+  remark: dec.text,
+  created_at: dec.text,
+  service: dec.nullable(serviceRef),
+});
+export type WorkOrderRecord = Decoded<typeof workOrderRecord>;
 
-export interface WorkOrderRecord {
-  id?: number;
-  no: string;
-  status: Code;
-  status_detail: string;
-  timing: string | null;
-  salesman: { name: string } | null;
-  remark: string;
-  created_at: string;
-  service: { name: string; role: string[] } | null;
-}
+export const customerRecord = dec.object({
+  id: dec.id,
+  type: dec.code,
+  number: dec.text,
+  realname: dec.text,
+  phone: dec.text,
+  wechat: dec.text,
+  customer_source: dec.text,
+  customer_source_id: dec.numOrNull,
+  expected_at: dec.text,
+  address: dec.text,
+  hospital: dec.text,
+  created_at: dec.text,
+  creator: dec.nullable(creatorRef),
+  work_order: dec.nullable(workOrderRecord),
+  work_order_count: dec.num,
+  order: dec.nullable(orderRecord),
+});
+export type CustomerRecord = Decoded<typeof customerRecord>;
 
-export interface CustomerRecord {
-  id: number;
-  type: Code;
-  number: string;
-  realname: string;
-  phone: string;
-  wechat: string;
-  customer_source: string;
-  customer_source_id: number | null;
-  expected_at: string;
-  address: string;
-  hospital: string;
-  created_at: string;
-  creator: CreatorRef | null;
-  work_order: WorkOrderRecord | null;
-  work_order_count: number;
-  order: OrderRecord | null;
-}
-
-export interface CustomerSourceRecord {
-  id: number;
-  type_first: string;
-  type_second: string;
-  title: string;
-}
+export const customerSourceRecord = dec.object({ id: dec.id, type_first: dec.text, type_second: dec.text, title: dec.text });
+export type CustomerSourceRecord = Decoded<typeof customerSourceRecord>;
 
 /** Display text of a customer source: first channel, second channel and title joined by "-". */
 export function customerSourceText(src: CustomerSourceRecord | null | undefined): string {

@@ -67,7 +67,7 @@ describe('display rules on malformed data', () => {
         expect(typeof nanny.nannySourceText(cast(v))).toBe('string');
         nanny.cardShortcuts(rec);
         nanny.scheduleSets(v);
-        expect(Number.isFinite(nanny.gradeNumber(v))).toBe(true);
+        expect(nanny.gradeText(rec?.rank)).not.toBe('');
       }),
     );
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FormFields, FormFieldSpec } from './form';
-import { buildBody, chooseOption, fillByCode, formClearable, labelFloats, showsClear, validateFields } from './form';
+import { buildBody, chooseOption, fieldKind, fillByCode, floatsLabel, formClearable, showsClear, validateFields } from './form';
 import { CASH_PLEDGES } from './codes';
 
 const f = (label: string, more: Partial<FormFieldSpec> = {}): FormFieldSpec => ({ label, value: '', isShow: true, ...more });
@@ -166,34 +166,57 @@ describe('option fields', () => {
   });
 });
 
-describe('widget rules', () => {
+describe('the labelled field', () => {
   it.each([
-    [{ type: 'text', value: '', focused: false }, false],
-    [{ type: 'text', value: '', focused: true }, true],
-    [{ type: 'text', value: '王芳', focused: false }, true],
-    [{ type: 'rphoto', value: '', focused: false }, true],
-    [{ type: 'select', value: '已缴' }, true],
-  ])('label floats for %j: %s', (f, up) => {
-    expect(labelFloats(f)).toBe(up);
+    [undefined, 'text'],
+    ['', 'text'],
+    ['weird', 'text'],
+    ['images', 'text'],
+    ['number', 'number'],
+    ['select_region', 'select_region'],
+    ['rbtn', 'rbtn'],
+  ])('draws kind %j as %s', (type, kind) => {
+    expect(fieldKind(type)).toBe(kind);
   });
 
   it.each([
-    [{ type: 'text', value: 'a', clearable: true, focused: true }, true],
-    [{ value: 'a', clearable: true, focused: true }, true],
-    [{ type: 'text', value: 'a', clearable: true, focused: true, disabled: true }, false],
-    [{ type: 'text', value: '', clearable: true, focused: true }, false],
-    [{ type: 'text', value: 'a', clearable: true, focused: false }, false],
-    [{ type: 'text', value: 'a', clearable: false, focused: true }, false],
-    [{ type: 'select', value: 'a', clearable: true, focused: true }, false],
-    [{ type: 'select_time', value: 'a', clearable: true, focused: true }, false],
-  ])('clear control for %j: %s', (f, shown) => {
-    expect(showsClear(f)).toBe(shown);
+    ['text', '', false, false],
+    ['text', '', true, true],
+    ['text', '王芳', false, true],
+    // a blank is a value: the label must not cover it
+    ['text', ' ', false, true],
+    ['select', '已缴', false, true],
+    ['select', '', false, false],
+    ['rphoto', '', false, true],
+    ['rbtn', '', false, true],
+  ] as const)('label of a %s field holding %j, focused %s, floats: %s', (kind, value, focused, up) => {
+    expect(floatsLabel(kind, value, focused)).toBe(up);
+  });
+
+  const typed = { kind: 'text', value: 'a', clearable: true, focused: true, disabled: false } as const;
+  it.each([
+    [{}, true],
+    [{ kind: 'textarea' }, true],
+    [{ kind: 'password' }, true],
+    [{ kind: fieldKind('weird') }, true],
+    [{ disabled: true }, false],
+    [{ value: '' }, false],
+    [{ focused: false }, false],
+    [{ clearable: false }, false],
+    [{ kind: 'select' }, false],
+    [{ kind: 'select_time' }, false],
+    [{ kind: 'rphoto' }, false],
+    [{ kind: 'rbtn' }, false],
+  ] as const)('clear control with %j: %s', (change, shown) => {
+    expect(showsClear({ ...typed, ...change })).toBe(shown);
   });
 
   it('makes forms clearable except option fields', () => {
-    expect([formClearable('text'), formClearable('number'), formClearable('select'), formClearable('select_region')]).toEqual([
+    expect([undefined, 'text', 'number', 'select', 'select_time', 'select_region'].map(formClearable)).toEqual([
       true,
       true,
+      true,
+      false,
       false,
       false,
     ]);

@@ -5,25 +5,17 @@ import { sameCode } from './codes';
 import type { FormatTest } from './validate';
 import { passesTest } from './validate';
 
-export type FieldKind =
-  | 'text'
-  | 'number'
-  | 'password'
-  | 'textarea'
-  | 'select'
-  | 'select_time'
-  | 'select_region'
-  | 'rphoto'
-  | 'rbtn'
-  /** A picture tile drawn by the form itself. */
-  | 'image'
-  /** A list of picture tiles with an add tile (vouchers). */
-  | 'images';
+/** The kinds the labelled field draws. */
+export const FIELD_KINDS = ['text', 'number', 'password', 'textarea', 'select', 'select_time', 'select_region', 'rphoto', 'rbtn'] as const;
+export type FieldKind = (typeof FIELD_KINDS)[number];
 
 export interface FormFieldSpec {
   label: string;
-  /** The widget's kind; none is a single-line text field. */
-  type?: FieldKind;
+  /**
+   * The widget's kind; none is a single-line text field. "image" (one picture tile) and
+   * "images" (picture tiles with an add tile, the vouchers) are drawn by the form itself.
+   */
+  type?: FieldKind | 'image' | 'images';
   /** The text shown and, for most fields, the value sent; entry and picture lists are lists. */
   value: string | unknown[];
   /** Refuses to send while the field is shown and empty. */
@@ -158,29 +150,37 @@ export function fillByCode(f: FormFieldSpec, code: unknown, key: 'selectid' | 's
   f.value = hit ? hit.label : '';
 }
 
-// ---------------------------------------------------------------- widget rules
+// ---------------------------------------------------------------- the labelled field's rules
 
-/** The kinds that show a chosen value and open a picker instead of a keyboard. */
-export function isSelectKind(kind: unknown): boolean {
+/** A field without a known `type` is a single-line text field. */
+export function fieldKind(type: string | undefined): FieldKind {
+  return (FIELD_KINDS as readonly (string | undefined)[]).includes(type) ? (type as FieldKind) : 'text';
+}
+
+/** The kinds whose value is chosen in a picker that the caller opens on `click`. */
+export function isSelectKind(kind: FieldKind): boolean {
   return kind === 'select' || kind === 'select_time' || kind === 'select_region';
 }
 
-/** Kinds with a text input of their own; only these can offer the clear control. */
-export function isTextKind(kind: unknown): boolean {
-  return kind === undefined || kind === '' || kind === 'text' || kind === 'number' || kind === 'password' || kind === 'textarea';
+/** The kinds with a text input of their own: the keyboard, the label's target, the clear control. */
+export function isTypedKind(kind: FieldKind): boolean {
+  return kind === 'text' || kind === 'number' || kind === 'password' || kind === 'textarea';
 }
 
 /** A form draws its fields clearable unless they are option fields. */
-export function formClearable(kind: unknown): boolean {
-  return !isSelectKind(kind);
+export function formClearable(type: string | undefined): boolean {
+  return !isSelectKind(fieldKind(type));
 }
 
-/** The label sits at the top while the field has focus or a value, and always for photos. */
-export function labelFloats(f: { type?: unknown; value?: unknown; focused?: boolean }): boolean {
-  return f.type === 'rphoto' || !!f.focused || !isEmptyValue(f.value ?? '');
+/**
+ * The label sits at the top while the field has focus or a value; always for a photo slot,
+ * and for the list kind, whose content lines fill the input area.
+ */
+export function floatsLabel(kind: FieldKind, value: string, focused: boolean): boolean {
+  return kind === 'rphoto' || kind === 'rbtn' || focused || value !== '';
 }
 
-/** The clear control: a text kind, clearable, not empty, focused and editable. */
-export function showsClear(f: { type?: unknown; value?: unknown; clearable?: boolean; focused?: boolean; disabled?: boolean }): boolean {
-  return isTextKind(f.type) && !!f.clearable && !!f.focused && !f.disabled && typeof f.value === 'string' && f.value !== '';
+/** The clear control: typed kinds only, clearable, filled, focused and editable. */
+export function showsClear(f: { kind: FieldKind; clearable: boolean; value: string; focused: boolean; disabled: boolean }): boolean {
+  return isTypedKind(f.kind) && f.clearable && f.value !== '' && f.focused && !f.disabled;
 }

@@ -2,6 +2,8 @@
 // tables and the paged-list engine. Pure TypeScript, no framework.
 export * from './codes';
 export * from './loose';
+export * as dec from './decode';
+export { DecodeError, type Decoded, type Decoder } from './decode';
 export * from './customer';
 export * from './nanny';
 export * from './order';

@@ -5,7 +5,7 @@ import {
   cardShortcuts,
   cashPledgeText,
   educationText,
-  gradeNumber,
+  gradeText,
   nannySourceText,
   portrait,
   scheduleLine,
@@ -82,10 +82,18 @@ describe('tag line', () => {
 });
 
 describe('grade and codes', () => {
-  it('shows 0 for an empty grade', () => {
-    expect(gradeNumber('')).toBe(0);
-    expect(gradeNumber(null)).toBe(0);
-    expect(gradeNumber('5')).toBe(5);
+  it.each([
+    ['初级', '初级'],
+    ['皇冠', '皇冠'],
+    ['金牌', '金牌'],
+    ['', '0'],
+    ['  ', '0'],
+    [null, '0'],
+    [undefined, '0'],
+    [5, '5'],
+    [{}, '0'],
+  ])('shows the grade %j as %j', (rank, shown) => {
+    expect(gradeText(rank)).toBe(shown);
   });
 
   it('reads personal codes as numbers or text', () => {

@@ -1,6 +1,6 @@
 // The nanny record, its nested records and the display rules every nanny screen shares.
-import type { Code } from './codes';
-import type { DispatchRecord } from './order';
+import * as dec from './decode';
+import type { Decoded } from './decode';
 import {
   CASH_PLEDGES,
   EDUCATIONS,
@@ -12,127 +12,130 @@ import {
   codeLabel,
   sameCode,
 } from './codes';
-import { asList, asRecord, isBlank, num, text } from './loose';
+import { asList, asRecord, isBlank, num, shownOr, text } from './loose';
 
 /** 1 available, 2 on a post, 3 resting; 0 lists all. */
 export type NannyServiceState = 0 | 1 | 2 | 3;
 
-export interface ExperienceEntry {
-  started_at: string;
-  ended_at: string;
-  company: string;
-  job: string;
-}
+export const experienceEntry = dec.object({ started_at: dec.text, ended_at: dec.text, company: dec.text, job: dec.text });
+export type ExperienceEntry = Decoded<typeof experienceEntry>;
 
-export interface NannySourceRecord {
-  id: number;
-  type_explain: string;
-  title: string;
-  referrer: string;
-}
+const nannySourceFields = { type_explain: dec.text, title: dec.text, referrer: dec.text };
+export const nannySourceRecord = dec.object({ id: dec.id, ...nannySourceFields });
+export type NannySourceRecord = Decoded<typeof nannySourceRecord>;
 
-export interface CredentialSet {
-  identity?: { identity_up?: string; identity_down?: string; ended_at?: string } | null;
-  nurse?: { nurse?: string; status?: unknown; ended_at?: string } | null;
-  ability?: { ability?: string; ended_at?: string } | null;
-  health?: { health?: string; ended_at?: string } | null;
-  contract?: { contract?: string; status?: unknown; ended_at?: string } | null;
-  medical?: { medical?: unknown; status?: unknown; ended_at?: string } | null;
-}
+const credentialDoc = <const S extends { readonly [key: string]: dec.Decoder<unknown> }>(fields: S) =>
+  dec.optional(dec.object({ ...fields, ended_at: dec.optional(dec.text) }));
 
-export interface ExamineEntry {
-  label: string;
-  score: number;
-}
+export const credentialSet = dec.object({
+  identity: credentialDoc({ identity_up: dec.optional(dec.text), identity_down: dec.optional(dec.text) }),
+  nurse: credentialDoc({ nurse: dec.optional(dec.text), status: dec.optional(dec.unknownValue) }),
+  ability: credentialDoc({ ability: dec.optional(dec.text) }),
+  health: credentialDoc({ health: dec.optional(dec.text) }),
+  contract: credentialDoc({ contract: dec.optional(dec.text), status: dec.optional(dec.unknownValue) }),
+  medical: credentialDoc({ medical: dec.optional(dec.unknownValue), status: dec.optional(dec.unknownValue) }),
+});
+export type CredentialSet = Decoded<typeof credentialSet>;
+
+export const examineEntry = dec.object({ label: dec.text, score: dec.num });
+export type ExamineEntry = Decoded<typeof examineEntry>;
 
 /** A staff member as a nanny record nests it. */
-export interface StaffRef {
-  id?: number;
-  realname: string;
-}
+export const staffRef = dec.object({ id: dec.optional(dec.id), realname: dec.text });
+export type StaffRef = Decoded<typeof staffRef>;
 
 /** Summary of the order served, as a service period carries it (display texts). */
-export interface ServiceLogOrder {
-  no: string;
-  status: string;
-  customer: { realname: string; number: string } | null;
-  salesman: string;
+export const serviceLogOrder = dec.object({
+  no: dec.text,
+  status: dec.text,
+  customer: dec.nullable(dec.object({ realname: dec.text, number: dec.text })),
+  salesman: dec.text,
   /** Contact and address of the order's dispatch. */
-  dispatch: Pick<DispatchRecord, 'contact_name' | 'contact_phone' | 'province' | 'city' | 'area' | 'address'> | null;
-  classify_detail: string;
-  type_detail: string;
-  ended_at: string;
-}
+  dispatch: dec.nullable(
+    dec.object({
+      contact_name: dec.text,
+      contact_phone: dec.text,
+      province: dec.text,
+      city: dec.text,
+      area: dec.text,
+      address: dec.text,
+    }),
+  ),
+  classify_detail: dec.text,
+  type_detail: dec.text,
+  ended_at: dec.text,
+});
+export type ServiceLogOrder = Decoded<typeof serviceLogOrder>;
 
-export interface ServiceLogRecord {
-  id: number;
-  babysitter?: { id: number; realname: string; job_number: string; avatar: string } | null;
-  order?: ServiceLogOrder | null;
-  mounted_at: string;
-  returned_at: string | null;
-  returned_type?: Code;
-  returned_type_detail?: string;
-  mounted_type?: Code;
-  mounted_type_detail?: string;
-  type_detail?: Code;
-  type_detail_name?: string;
-  days: number;
-  salary_standard: number;
-  job_salary: number | null;
-  extra_money_type: string;
-  extra_money: number | null;
-  settlement: unknown;
-}
+export const serviceLogRecord = dec.object({
+  id: dec.id,
+  babysitter: dec.optional(dec.object({ id: dec.id, realname: dec.text, job_number: dec.text, avatar: dec.text })),
+  order: dec.optional(serviceLogOrder),
+  mounted_at: dec.text,
+  returned_at: dec.nullable(dec.text),
+  returned_type: dec.optional(dec.code),
+  returned_type_detail: dec.optional(dec.text),
+  mounted_type: dec.optional(dec.code),
+  mounted_type_detail: dec.optional(dec.text),
+  type_detail: dec.optional(dec.code),
+  type_detail_name: dec.optional(dec.text),
+  days: dec.num,
+  salary_standard: dec.num,
+  job_salary: dec.numOrNull,
+  extra_money_type: dec.text,
+  extra_money: dec.numOrNull,
+  settlement: dec.unknownValue,
+});
+export type ServiceLogRecord = Decoded<typeof serviceLogRecord>;
 
-export interface NannyRecord {
-  id: number;
-  realname: string;
-  job_number: string;
-  avatar: string;
-  service_state: Code;
-  rank: string;
-  age: number;
-  chinese_zodiac: string;
-  height: number;
-  weight: number;
-  census: string;
-  born: string;
-  identity: string;
-  nation: string;
-  native_place: string;
-  address: string;
-  education: Code;
-  marriage: Code;
-  phone: string;
-  emergency_contact: string;
-  emergency_contact_phone: string;
-  bank_card: string;
-  bank_open: string;
-  cash_pledge: Code;
-  cash_pledge_money: number;
-  seniority: Code;
-  work_experience: ExperienceEntry[];
-  training_experience: ExperienceEntry[];
-  babysitter_source_id: number | null;
-  babysitter_source: Omit<NannySourceRecord, 'id'> | null;
-  credential: CredentialSet | null;
-  service_photos: string[];
-  service_days: number;
-  service_log: ServiceLogRecord | null;
-  schedule: { ended_at: string } | null;
-  examine: ExamineEntry[];
-  comment: string;
-  manager: StaffRef | null;
-  creator: StaffRef | null;
+export const nannyRecord = dec.object({
+  id: dec.id,
+  realname: dec.text,
+  job_number: dec.text,
+  avatar: dec.text,
+  service_state: dec.code,
+  rank: dec.text,
+  age: dec.num,
+  chinese_zodiac: dec.text,
+  height: dec.num,
+  weight: dec.num,
+  census: dec.text,
+  born: dec.text,
+  identity: dec.text,
+  nation: dec.text,
+  native_place: dec.text,
+  address: dec.text,
+  education: dec.code,
+  marriage: dec.code,
+  phone: dec.text,
+  emergency_contact: dec.text,
+  emergency_contact_phone: dec.text,
+  bank_card: dec.text,
+  bank_open: dec.text,
+  cash_pledge: dec.code,
+  cash_pledge_money: dec.num,
+  seniority: dec.code,
+  work_experience: dec.list(experienceEntry),
+  training_experience: dec.list(experienceEntry),
+  babysitter_source_id: dec.numOrNull,
+  babysitter_source: dec.nullable(dec.object(nannySourceFields)),
+  credential: dec.nullable(credentialSet),
+  service_photos: dec.list(dec.text),
+  service_days: dec.num,
+  service_log: dec.nullable(serviceLogRecord),
+  schedule: dec.nullable(dec.object({ ended_at: dec.text })),
+  examine: dec.list(examineEntry),
+  comment: dec.text,
+  manager: dec.nullable(staffRef),
+  creator: dec.nullable(staffRef),
   /** Screen-side position of the card's shortcut strip (0 to 3). */
-  swiperCurrent?: number;
-}
+  swiperCurrent: dec.optional(dec.num),
+});
+export type NannyRecord = Decoded<typeof nannyRecord>;
 
 /** One set of a month's schedule answer: "可服务", "已锁定" or "已服务" with its days. */
-export interface ScheduleDaySet {
-  label: string;
-  data: number[];
-}
+export const scheduleDaySet = dec.object({ label: dec.text, data: dec.list(dec.num) });
+export type ScheduleDaySet = Decoded<typeof scheduleDaySet>;
 
 // ---------------------------------------------------------------- display rules
 
@@ -188,9 +191,9 @@ export function firstChar(v: unknown): string {
   return cp === undefined ? '' : String.fromCodePoint(cp);
 }
 
-/** Grade where a screen shows it as a number: 0 for an empty or non-numeric grade. */
-export function gradeNumber(rank: unknown): number {
-  return num(rank, 0);
+/** Grade as a screen shows it: the service's grade text ("初级" … "皇冠"), "0" only when it is empty. */
+export function gradeText(rank: unknown): string {
+  return shownOr(rank, '0');
 }
 
 /** Broker line: the manager's name when it has one, else the creator's. */
@@ -287,7 +290,7 @@ function docMark(sub: unknown, field: string): DocMark {
   return s.status ? 'normal' : 'warn';
 }
 
-export interface Shortcut {
+export interface CardShortcut {
   caption: string;
   icon: string;
   mark: DocMark;
@@ -297,7 +300,7 @@ export interface Shortcut {
 }
 
 /** The seven shortcuts of a nanny card, or none for a record without `credential`. */
-export function cardShortcuts(rec: NannyRecord | null | undefined): Shortcut[] {
+export function cardShortcuts(rec: NannyRecord | null | undefined): CardShortcut[] {
   const r = asRecord(rec);
   if (r.credential == null || typeof r.credential !== 'object') return [];
   const c = asRecord(r.credential);

@@ -1,35 +1,36 @@
 // What each service operation takes and answers. The catalogue in `apis/` is typed by this
 // map: `input` is the query or body object, `path` the second object of path values (never
-// for operations that take their path values from the input), `answer` the answer body.
+// for operations that take their path values from the input). What an operation answers is
+// its decoder in ANSWERS; the answer type is derived from it.
 import type { Code } from './codes';
-import type { CustomerRecord, CustomerSourceRecord, WorkOrderRecord } from './customer';
-import type { NannyRecord, NannySourceRecord, ScheduleDaySet, ServiceLogRecord } from './nanny';
-import type {
-  CounterMap,
-  FinishDaysAnswer,
-  IdentityAnswer,
-  LoginAnswer,
-  MyCountEntry,
-  NoticeCategory,
-  NoticeRecord,
-  PhoneCodeAnswer,
-  RankRecord,
-  RemarkTemplate,
-  RoleRecord,
-  ServiceLogCountAnswer,
-  ShowCountAnswer,
-  StaffListAnswer,
-  UnreadNotices,
-  WeeklyCountAnswer,
+import { customerRecord, customerSourceRecord, workOrderRecord } from './customer';
+import * as dec from './decode';
+import type { Decoded } from './decode';
+import { nannyRecord, nannySourceRecord, scheduleDaySet, serviceLogRecord } from './nanny';
+import {
+  counterMap,
+  finishDaysAnswer,
+  identityAnswer,
+  loginAnswer,
+  myCountEntry,
+  noticeCategory,
+  noticeRecord,
+  phoneCodeAnswer,
+  rankRecord,
+  remarkTemplate,
+  roleRecord,
+  serviceLogCountAnswer,
+  showCountAnswer,
+  staffListAnswer,
+  unreadNotices,
+  weeklyCountAnswer,
 } from './notice';
-import type { OrderHistoryEntry, OrderRecord, OrganizationRecord, PayRecord } from './order';
-import type { PageAnswer } from './paging';
-import type { SignedInUser } from './user';
+import { orderHistoryEntry, orderRecord, organizationRecord, payRecord } from './order';
+import { page } from './paging';
+import { signedInUser } from './user';
 
 /** Nothing to send. */
 export type EmptyInput = Partial<Record<string, never>>;
-/** Values the app does not read. */
-export type Ignored = unknown;
 
 export interface PageQuery {
   page: number;
@@ -136,111 +137,223 @@ export interface WeeklyCountQuery {
   classify: Code;
 }
 
-/** Answers the service may mark as failed with a `statusCode` field. */
-export interface MaybeStatusCode {
-  statusCode?: unknown;
+/** An answer that the form treats as failed because it carries a `statusCode` field. */
+export interface StatusCodeAnswer {
+  statusCode: unknown;
 }
 
-type Op<I, A, P = undefined> = { input: I; path: P; answer: A };
+/** Answers read for nothing but a `statusCode` field; any other answer reads as `{}`. */
+export function maybeStatusCode(v: unknown): { statusCode?: unknown } {
+  return v !== null && typeof v === 'object' && 'statusCode' in v ? { statusCode: v.statusCode } : {};
+}
+
+/** The record, unless the answer carries a `statusCode` field (then nothing else is read). */
+function recordOrStatusCode<T>(record: dec.Decoder<T>): dec.Decoder<T | StatusCodeAnswer> {
+  return (v) => (v !== null && typeof v === 'object' && 'statusCode' in v ? { statusCode: v.statusCode } : record(v));
+}
+
+type Op<I, P = undefined> = { input: I; path: P };
 
 export interface ApiTypes {
   // ---- account group (`user`)
-  administrators: Op<EmptyInput, SignedInUser>;
-  getLoginPhoneCode: Op<{ phone: string }, PhoneCodeAnswer>;
-  userLogin: Op<{ phone: string; password: string; device_id: string }, LoginAnswer>;
-  loginWithPhoneCode: Op<{ phone: string; verification_code: string; verification_key: string; device_id: string }, LoginAnswer>;
-  role_classifies: Op<EmptyInput, RoleRecord[]>;
-  phoneCodeInvite: Op<{ role_id: Code; phone: string; type: Code }, Ignored>;
-  ranks: Op<EmptyInput, RankRecord[]>;
-  administratorIndex: Op<{ permission: string }, StaffListAnswer>;
-  updateUser: Op<{ avatar?: string; name?: string; password?: string }, Ignored, { id: Code }>;
-  awaitSettlement: Op<PageQuery, PageAnswer<ServiceLogRecord>>;
-  awaitOrderPay: Op<PageQuery, PageAnswer<OrderRecord>>;
-  awaitOrderAudit: Op<PageQuery, PageAnswer<OrderRecord>>;
-  feedback: Op<{ question: string; phone: string }, Ignored>;
-  removeToken: Op<EmptyInput, Ignored>;
+  administrators: Op<EmptyInput>;
+  getLoginPhoneCode: Op<{ phone: string }>;
+  userLogin: Op<{ phone: string; password: string; device_id: string }>;
+  loginWithPhoneCode: Op<{ phone: string; verification_code: string; verification_key: string; device_id: string }>;
+  role_classifies: Op<EmptyInput>;
+  phoneCodeInvite: Op<{ role_id: Code; phone: string; type: Code }>;
+  ranks: Op<EmptyInput>;
+  administratorIndex: Op<{ permission: string }>;
+  updateUser: Op<{ avatar?: string; name?: string; password?: string }, { id: Code }>;
+  awaitSettlement: Op<PageQuery>;
+  awaitOrderPay: Op<PageQuery>;
+  awaitOrderAudit: Op<PageQuery>;
+  feedback: Op<{ question: string; phone: string }>;
+  removeToken: Op<EmptyInput>;
 
   // ---- notices and shared look-ups
-  getmyCount: Op<EmptyInput, MyCountEntry[]>;
-  noticeClassify: Op<EmptyInput, NoticeCategory[]>;
-  noticeList: Op<{ type: Code; page: number }, PageAnswer<NoticeRecord>>;
-  twoItemWithNoRead: Op<EmptyInput, UnreadNotices>;
-  noticeDetail: Op<EmptyInput, NoticeRecord, { id: Code }>;
-  identity: Op<{ image: string }, IdentityAnswer>;
-  organizations: Op<EmptyInput, OrganizationRecord, { organizations: Code }>;
+  getmyCount: Op<EmptyInput>;
+  noticeClassify: Op<EmptyInput>;
+  noticeList: Op<{ type: Code; page: number }>;
+  twoItemWithNoRead: Op<EmptyInput>;
+  noticeDetail: Op<EmptyInput, { id: Code }>;
+  identity: Op<{ image: string }>;
+  organizations: Op<EmptyInput, { organizations: Code }>;
 
   // ---- nannies
-  babysittersLists: Op<NannyListQuery, PageAnswer<NannyRecord>>;
-  babysittersDetail: Op<EmptyInput, NannyRecord, { id: Code }>;
-  babysittersAdd: Op<NannyFormBody, NannyRecord>;
-  babysittersChange: Op<NannyFormBody, Ignored, { id: Code }>;
-  babysittersCount: Op<EmptyInput, CounterMap>;
-  babysMounted: Op<{ classify: Code }, PageAnswer<ServiceLogRecord>>;
-  babysReturned: Op<{ classify: Code }, PageAnswer<ServiceLogRecord>>;
-  mountedCount: Op<WeeklyCountQuery, WeeklyCountAnswer<ServiceLogRecord>>;
-  returnedCount: Op<WeeklyCountQuery, WeeklyCountAnswer<ServiceLogRecord>>;
-  babysittersSource: Op<{ type: Code; keyword: string; page: number }, PageAnswer<NannySourceRecord>>;
-  createBySource: Op<{ type: Code; title: string; referrer: string }, NannySourceRecord>;
-  setExamine: Op<{ babysitter_id: Code; index: number; score: number }, Ignored>;
-  remarkTemplate: Op<PageQuery, PageAnswer<RemarkTemplate>>;
-  saveComment: Op<{ comment: string }, Ignored, { babysitter_id: Code }>;
-  getSchedule: Op<{ babysitter_id: Code; year: number; month: number }, ScheduleDaySet[]>;
-  setSchedule: Op<{ type: Code; started_at: string; ended_at: string }, Ignored, { babysitter_id: Code }>;
-  uploadServicePhoto: Op<{ babysitter_id: Code; service_photos: string[] }, Ignored>;
-  removeServicePhoto: Op<{ babysitter_id: Code; service_photo: string }, Ignored>;
-  serviceLog: Op<{ babysitter_id: Code; page: number }, PageAnswer<ServiceLogRecord>>;
-  serviceLogCount: Op<{ babysitter_id: Code }, ServiceLogCountAnswer>;
-  showCount: Op<{ babysitter_id: Code }, ShowCountAnswer>;
-  settlement: Op<{ babysitterServiceLog: Code; job_salary: Code; extra_money_type: string; extra_money: Code }, Ignored>;
+  babysittersLists: Op<NannyListQuery>;
+  babysittersDetail: Op<EmptyInput, { id: Code }>;
+  babysittersAdd: Op<NannyFormBody>;
+  babysittersChange: Op<NannyFormBody, { id: Code }>;
+  babysittersCount: Op<EmptyInput>;
+  babysMounted: Op<{ classify: Code }>;
+  babysReturned: Op<{ classify: Code }>;
+  mountedCount: Op<WeeklyCountQuery>;
+  returnedCount: Op<WeeklyCountQuery>;
+  babysittersSource: Op<{ type: Code; keyword: string; page: number }>;
+  createBySource: Op<{ type: Code; title: string; referrer: string }>;
+  setExamine: Op<{ babysitter_id: Code; index: number; score: number }>;
+  remarkTemplate: Op<PageQuery>;
+  saveComment: Op<{ comment: string }, { babysitter_id: Code }>;
+  getSchedule: Op<{ babysitter_id: Code; year: number; month: number }>;
+  setSchedule: Op<{ type: Code; started_at: string; ended_at: string }, { babysitter_id: Code }>;
+  uploadServicePhoto: Op<{ babysitter_id: Code; service_photos: string[] }>;
+  removeServicePhoto: Op<{ babysitter_id: Code; service_photo: string }>;
+  serviceLog: Op<{ babysitter_id: Code; page: number }>;
+  serviceLogCount: Op<{ babysitter_id: Code }>;
+  showCount: Op<{ babysitter_id: Code }>;
+  settlement: Op<{ babysitterServiceLog: Code; job_salary: Code; extra_money_type: string; extra_money: Code }>;
 
   // ---- customers and work orders
-  customersCount: Op<EmptyInput, CounterMap>;
-  customersList: Op<CustomerListQuery, PageAnswer<CustomerRecord>>;
-  customer: Op<EmptyInput, CustomerRecord, { customer: Code }>;
-  customersAdd: Op<CustomerFormBody, CustomerRecord>;
-  customersChange: Op<CustomerFormBody, CustomerRecord, { customer: Code }>;
-  customerSource: Op<{ keyword: string; page: number }, PageAnswer<CustomerSourceRecord>>;
-  createCustomersSource: Op<{ type_first: Code; type_second: Code; title: string }, CustomerSourceRecord>;
-  customerWorkOrder: Op<WorkOrderBody, WorkOrderRecord & MaybeStatusCode, { customer: Code }>;
-  workOrderIndex: Op<{ customer: Code; page: number }, PageAnswer<WorkOrderRecord>>;
+  customersCount: Op<EmptyInput>;
+  customersList: Op<CustomerListQuery>;
+  customer: Op<EmptyInput, { customer: Code }>;
+  customersAdd: Op<CustomerFormBody>;
+  customersChange: Op<CustomerFormBody, { customer: Code }>;
+  customerSource: Op<{ keyword: string; page: number }>;
+  createCustomersSource: Op<{ type_first: Code; type_second: Code; title: string }>;
+  customerWorkOrder: Op<WorkOrderBody, { customer: Code }>;
+  workOrderIndex: Op<{ customer: Code; page: number }>;
 
   // ---- orders
-  orderLists: Op<OrderListQuery, PageAnswer<OrderRecord>>;
-  orderDetail: Op<{ order: Code }, OrderRecord>;
-  orderAdd: Op<OrderFormBody, MaybeStatusCode, { customer: Code }>;
-  orderChange: Op<OrderFormBody, MaybeStatusCode, { order: Code }>;
-  orderCancel: Op<EmptyInput, Ignored, { order: Code }>;
-  orderCount: Op<EmptyInput, CounterMap>;
-  revenueCount: Op<EmptyInput, CounterMap>;
-  orderWeekStart: Op<{ classify: Code }, PageAnswer<OrderRecord>>;
-  orderWeekEnd: Op<{ classify: Code }, PageAnswer<OrderRecord>>;
-  startedCount: Op<WeeklyCountQuery, WeeklyCountAnswer<OrderRecord>>;
-  endedCount: Op<WeeklyCountQuery, WeeklyCountAnswer<OrderRecord>>;
-  orderRecords: Op<EmptyInput, OrderHistoryEntry[], { order: Code }>;
+  orderLists: Op<OrderListQuery>;
+  orderDetail: Op<{ order: Code }>;
+  orderAdd: Op<OrderFormBody, { customer: Code }>;
+  orderChange: Op<OrderFormBody, { order: Code }>;
+  orderCancel: Op<EmptyInput, { order: Code }>;
+  orderCount: Op<EmptyInput>;
+  revenueCount: Op<EmptyInput>;
+  orderWeekStart: Op<{ classify: Code }>;
+  orderWeekEnd: Op<{ classify: Code }>;
+  startedCount: Op<WeeklyCountQuery>;
+  endedCount: Op<WeeklyCountQuery>;
+  orderRecords: Op<EmptyInput, { order: Code }>;
 
   // ---- dispatch and service
-  addOrChangeDispatch: Op<DispatchBody, Ignored, { order: Code }>;
-  submitDispatch: Op<{ order: Code }, Ignored>;
-  assignBabysitter: Op<{ order: Code; babysitter: Code }, Ignored>;
-  assignSubstitute: Op<{ order: Code; babysitter_id: Code }, Ignored>;
-  confirmDispatch: Op<{ salary_standard: Code; manager_id: Code }, Ignored, { order: Code; babysitter: Code }>;
-  substituteDispatch: Op<{ salary_standard: Code }, Ignored, { order: Code }>;
-  startService: Op<{ order: Code; babysitter: Code }, Ignored>;
-  pauseService: Op<{ order: Code; babysitter: Code }, Ignored>;
-  launchChange: Op<{ orders: Code; remark1: string; remark2: string }, Ignored>;
-  confirmTransfer: Op<EmptyInput, Ignored, { order: Code }>;
-  orderReorder: Op<{ extra_day: Code; extra_money: Code }, Ignored, { order: Code }>;
-  finishDays: Op<EmptyInput, FinishDaysAnswer, { order: Code }>;
-  orderFinish: Op<{ type: string; finish_price: Code }, Ignored, { order: Code }>;
+  addOrChangeDispatch: Op<DispatchBody, { order: Code }>;
+  submitDispatch: Op<{ order: Code }>;
+  assignBabysitter: Op<{ order: Code; babysitter: Code }>;
+  assignSubstitute: Op<{ order: Code; babysitter_id: Code }>;
+  confirmDispatch: Op<{ salary_standard: Code; manager_id: Code }, { order: Code; babysitter: Code }>;
+  substituteDispatch: Op<{ salary_standard: Code }, { order: Code }>;
+  startService: Op<{ order: Code; babysitter: Code }>;
+  pauseService: Op<{ order: Code; babysitter: Code }>;
+  launchChange: Op<{ orders: Code; remark1: string; remark2: string }>;
+  confirmTransfer: Op<EmptyInput, { order: Code }>;
+  orderReorder: Op<{ extra_day: Code; extra_money: Code }, { order: Code }>;
+  finishDays: Op<EmptyInput, { order: Code }>;
+  orderFinish: Op<{ type: string; finish_price: Code }, { order: Code }>;
 
   // ---- contract and payments
-  uploadContract: Op<{ contract: string[] }, Ignored, { order: Code }>;
-  orderPayRecords: Op<PageQuery, PageAnswer<PayRecord>, { order: Code }>;
-  orderPay: Op<OrderPayBody, Ignored, { order: Code }>;
-  orderPayAudit: Op<EmptyInput, Ignored, { orderPay: Code }>;
+  uploadContract: Op<{ contract: string[] }, { order: Code }>;
+  orderPayRecords: Op<PageQuery, { order: Code }>;
+  orderPay: Op<OrderPayBody, { order: Code }>;
+  orderPayAudit: Op<EmptyInput, { orderPay: Code }>;
 }
 
 export type OperationName = keyof ApiTypes;
 export type OpInput<N extends OperationName> = ApiTypes[N]['input'];
 export type OpPath<N extends OperationName> = ApiTypes[N]['path'];
-export type OpAnswer<N extends OperationName> = ApiTypes[N]['answer'];
+export type OpAnswer<N extends OperationName> = Decoded<(typeof ANSWERS)[N]>;
+
+const nothing = dec.ignored;
+const nannyWeek = weeklyCountAnswer(serviceLogRecord);
+const orderWeek = weeklyCountAnswer(orderRecord);
+
+/** The decoder of each operation's answer, applied once by the catalogue. */
+export const ANSWERS = {
+  // ---- account group (`user`)
+  administrators: signedInUser,
+  getLoginPhoneCode: phoneCodeAnswer,
+  userLogin: loginAnswer,
+  loginWithPhoneCode: loginAnswer,
+  role_classifies: dec.list(roleRecord),
+  phoneCodeInvite: nothing,
+  ranks: dec.list(rankRecord),
+  administratorIndex: staffListAnswer,
+  updateUser: nothing,
+  awaitSettlement: page(serviceLogRecord),
+  awaitOrderPay: page(orderRecord),
+  awaitOrderAudit: page(orderRecord),
+  feedback: nothing,
+  removeToken: nothing,
+
+  // ---- notices and shared look-ups
+  getmyCount: dec.list(myCountEntry),
+  noticeClassify: dec.list(noticeCategory),
+  noticeList: page(noticeRecord),
+  twoItemWithNoRead: unreadNotices,
+  noticeDetail: noticeRecord,
+  identity: identityAnswer,
+  organizations: organizationRecord,
+
+  // ---- nannies
+  babysittersLists: page(nannyRecord),
+  babysittersDetail: nannyRecord,
+  babysittersAdd: nannyRecord,
+  babysittersChange: nothing,
+  babysittersCount: counterMap,
+  babysMounted: page(serviceLogRecord),
+  babysReturned: page(serviceLogRecord),
+  mountedCount: nannyWeek,
+  returnedCount: nannyWeek,
+  babysittersSource: page(nannySourceRecord),
+  createBySource: nannySourceRecord,
+  setExamine: nothing,
+  remarkTemplate: page(remarkTemplate),
+  saveComment: nothing,
+  getSchedule: dec.list(scheduleDaySet),
+  setSchedule: nothing,
+  uploadServicePhoto: nothing,
+  removeServicePhoto: nothing,
+  serviceLog: page(serviceLogRecord),
+  serviceLogCount: serviceLogCountAnswer,
+  showCount: showCountAnswer,
+  settlement: nothing,
+
+  // ---- customers and work orders
+  customersCount: counterMap,
+  customersList: page(customerRecord),
+  customer: customerRecord,
+  customersAdd: customerRecord,
+  customersChange: customerRecord,
+  customerSource: page(customerSourceRecord),
+  createCustomersSource: customerSourceRecord,
+  customerWorkOrder: recordOrStatusCode(workOrderRecord),
+  workOrderIndex: page(workOrderRecord),
+
+  // ---- orders
+  orderLists: page(orderRecord),
+  orderDetail: orderRecord,
+  orderAdd: maybeStatusCode,
+  orderChange: maybeStatusCode,
+  orderCancel: nothing,
+  orderCount: counterMap,
+  revenueCount: counterMap,
+  orderWeekStart: page(orderRecord),
+  orderWeekEnd: page(orderRecord),
+  startedCount: orderWeek,
+  endedCount: orderWeek,
+  orderRecords: dec.list(orderHistoryEntry),
+
+  // ---- dispatch and service
+  addOrChangeDispatch: nothing,
+  submitDispatch: nothing,
+  assignBabysitter: nothing,
+  assignSubstitute: nothing,
+  confirmDispatch: nothing,
+  substituteDispatch: nothing,
+  startService: nothing,
+  pauseService: nothing,
+  launchChange: nothing,
+  confirmTransfer: nothing,
+  orderReorder: nothing,
+  finishDays: finishDaysAnswer,
+  orderFinish: nothing,
+
+  // ---- contract and payments
+  uploadContract: nothing,
+  orderPayRecords: page(payRecord),
+  orderPay: nothing,
+  orderPayAudit: nothing,
+} satisfies { [N in OperationName]: dec.Decoder<unknown> };

@@ -1,9 +1,9 @@
 // The order record, its nested records and the values derived from it.
 import dayjs from 'dayjs';
-import type { Code } from './codes';
 import { sameCode } from './codes';
-import type { CreatorRef } from './customer';
-import type { NannyRecord } from './nanny';
+import * as dec from './decode';
+import type { Decoded } from './decode';
+import { nannyRecord, type NannyRecord } from './nanny';
 import { asRecord, isBlank, num, text } from './loose';
 
 /** 0 (all, as a list filter) and 1 to 7. */
@@ -19,89 +19,114 @@ export type PayKind = '1' | '2';
 /** "1" WeChat, "2" Alipay, "3" card, "4" cash, "5" other (written as text). */
 export type PayMethod = '1' | '2' | '3' | '4' | '5';
 
-export interface DispatchRecord {
-  started_at: string;
-  contact_name: string;
-  contact_phone: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  remark: string;
-  submitted_at: string | null;
+/** Role names in the service's order; a single name may come as plain text. */
+function roleNameList(v: unknown): string[] {
+  if (typeof v === 'string') return v === '' ? [] : [v];
+  return dec.list(dec.text)(v);
 }
 
-export interface OrderRecord {
-  id: number;
-  no: string;
-  customer_id: number;
-  customer: { realname: string; number: string; source: string } | null;
-  status: Code;
-  status_name: string;
-  service_type: Code;
-  service_type_detail: string;
-  classify: Code;
-  classify_name: string;
-  type: Code;
-  type_name: string;
-  started_at: string;
-  day: number | string | null;
-  day_hospital: number | string | null;
-  transferred_at: string | null;
-  day_club: number | string | null;
-  ended_at: string;
-  started_at_week?: string;
-  ended_at_week?: string;
-  final_day: number | string | null;
-  unit_price: number | string | null;
-  agency_fee: number | string | null;
-  contract_amount: number | string | null;
-  receive_amount: number | string | null;
-  actual_amount: number | string | null;
-  refund_amount: number | string | null;
-  order_pay: unknown;
-  contract: string[];
-  created_at: string;
-  creator: CreatorRef | null;
-  salesman: { realname: string; phone: string } | null;
-  is_started: boolean;
-  is_transferred: boolean;
-  babysitter_id: number | null;
-  babysitter: Partial<NannyRecord> | null;
-  substitute_id: number | null;
-  substitute: Partial<NannyRecord> | null;
-  dispatch: DispatchRecord | null;
+/** A staff member as the customer and order records nest it. */
+export const creatorRef = dec.object({
+  realname: dec.text,
+  /** Role names in the service's order. */
+  role: roleNameList,
+});
+export type CreatorRef = Decoded<typeof creatorRef>;
+
+/** Who followed a work order up, as the work order nests it. */
+export const serviceRef = dec.object({ name: dec.text, role: roleNameList });
+
+export const dispatchRecord = dec.object({
+  started_at: dec.text,
+  contact_name: dec.text,
+  contact_phone: dec.text,
+  province: dec.text,
+  city: dec.text,
+  area: dec.text,
+  address: dec.text,
+  remark: dec.text,
+  submitted_at: dec.nullable(dec.text),
+});
+export type DispatchRecord = Decoded<typeof dispatchRecord>;
+
+const nannyInOrder = dec.nullable(dec.partial(nannyRecord));
+
+export const orderRecord = dec.object({
+  id: dec.id,
+  no: dec.text,
+  customer_id: dec.num,
+  customer: dec.nullable(dec.object({ realname: dec.text, number: dec.text, source: dec.text })),
+  status: dec.code,
+  status_name: dec.text,
+  service_type: dec.code,
+  service_type_detail: dec.text,
+  classify: dec.code,
+  classify_name: dec.text,
+  type: dec.code,
+  type_name: dec.text,
+  started_at: dec.text,
+  day: dec.figure,
+  day_hospital: dec.figure,
+  transferred_at: dec.nullable(dec.text),
+  day_club: dec.figure,
+  ended_at: dec.text,
+  started_at_week: dec.optional(dec.text),
+  ended_at_week: dec.optional(dec.text),
+  final_day: dec.figure,
+  unit_price: dec.figure,
+  agency_fee: dec.figure,
+  contract_amount: dec.figure,
+  receive_amount: dec.figure,
+  actual_amount: dec.figure,
+  refund_amount: dec.figure,
+  order_pay: dec.unknownValue,
+  contract: dec.list(dec.text),
+  created_at: dec.text,
+  creator: dec.nullable(creatorRef),
+  salesman: dec.nullable(dec.object({ realname: dec.text, phone: dec.text })),
+  is_started: dec.flag,
+  is_transferred: dec.flag,
+  babysitter_id: dec.numOrNull,
+  babysitter: nannyInOrder,
+  substitute_id: dec.numOrNull,
+  substitute: nannyInOrder,
+  dispatch: dec.nullable(dispatchRecord),
+});
+export type OrderRecord = Decoded<typeof orderRecord>;
+
+/** 0 or false: waiting for audit; other values: audited. */
+function payStatus(v: unknown): number | boolean {
+  return typeof v === 'boolean' ? v : dec.num(v);
 }
 
-export interface PayRecord {
-  id: number;
-  created_at: string;
+export const payRecord = dec.object({
+  id: dec.id,
+  created_at: dec.text,
   /** Display text ("收款" or "退款"), although written as a PayKind code. */
-  type: string;
-  payed_at: string;
+  type: dec.text,
+  payed_at: dec.text,
   /** Display text, although written as a PayMethod code. */
-  pay_type: string;
-  money: number | string;
-  proof: string[];
-  creator: CreatorRef | null;
-  status: number | boolean;
-}
+  pay_type: dec.text,
+  money: dec.code,
+  proof: dec.list(dec.text),
+  creator: dec.nullable(creatorRef),
+  status: payStatus,
+});
+export type PayRecord = Decoded<typeof payRecord>;
 
-export interface OrderHistoryEntry {
-  created_at: string;
-  status: string;
-  title: string;
-  remark1?: string;
-  remark2?: string;
-  babysitter?: Partial<NannyRecord> | null;
-  reorder?: { day: number | string; money: number | string } | null;
-}
+export const orderHistoryEntry = dec.object({
+  created_at: dec.text,
+  status: dec.text,
+  title: dec.text,
+  remark1: dec.optional(dec.text),
+  remark2: dec.optional(dec.text),
+  babysitter: dec.optional(dec.partial(nannyRecord)),
+  reorder: dec.optional(dec.object({ day: dec.code, money: dec.code })),
+});
+export type OrderHistoryEntry = Decoded<typeof orderHistoryEntry>;
 
-export interface OrganizationRecord {
-  id?: number;
-  club_price: number | string;
-  hospital_price: number | string;
-}
+export const organizationRecord = dec.object({ id: dec.optional(dec.id), club_price: dec.code, hospital_price: dec.code });
+export type OrganizationRecord = Decoded<typeof organizationRecord>;
 
 // ---------------------------------------------------------------- derived values
 

@@ -2,12 +2,31 @@
 // state (a reactive record or a plain object, mutated in place) and the rule "page 1
 // replaces the rows and restarts the page count, later pages are appended while total_page
 // is above page". What differs between screens is an option, not a copy.
+import * as dec from './decode';
 import { asList, asRecord, num } from './loose';
 
 /** A page of records as the service answers it. */
 export interface PageAnswer<T> {
   data: T[];
   meta: { total: number; last_page: number };
+}
+
+const pageMeta = dec.object({ total: dec.num, last_page: dec.num });
+
+/**
+ * A page of `row` records. The rows are required; without `meta` the page is all there is
+ * (one page of as many records as it holds).
+ */
+export function page<T>(row: dec.Decoder<T>): dec.Decoder<PageAnswer<T>> {
+  const rows = dec.list(row);
+  return (v) => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return dec.fail('a page', v);
+    const body = v as { data?: unknown; meta?: unknown };
+    if (!Array.isArray(body.data)) return dec.within('data', (d) => dec.fail('a list', d), body.data);
+    const data = dec.within('data', rows, body.data);
+    const meta = body.meta == null ? { total: data.length, last_page: 1 } : dec.within('meta', pageMeta, body.meta);
+    return { ...body, data, meta };
+  };
 }
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'nodata';

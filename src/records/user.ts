@@ -1,22 +1,25 @@
 // The signed-in administrator and the permission tests.
+import * as dec from './decode';
+import type { Decoded } from './decode';
 import { asRecord } from './loose';
 
 /** Permission key to value; a present key grants the feature. */
 export type PermissionSet = Record<string, unknown>;
 
-export interface SignedInUser {
-  id: number;
+export const signedInUser = dec.object({
+  id: dec.num,
   /** Non-empty on a valid answer at launch and sign-in. */
-  username: string;
-  name: string;
-  avatar: string;
-  phone: string;
-  no: string;
+  username: dec.text,
+  name: dec.text,
+  avatar: dec.text,
+  phone: dec.text,
+  no: dec.text,
   /** The first role's `intro` is the post name. */
-  roles: { id?: number; intro: string; name?: string }[];
-  organization_id: number;
-  permissions: PermissionSet;
-}
+  roles: dec.list(dec.object({ id: dec.optional(dec.id), intro: dec.text, name: dec.optional(dec.text) })),
+  organization_id: dec.num,
+  permissions: dec.dict(dec.unknownValue),
+});
+export type SignedInUser = Decoded<typeof signedInUser>;
 
 /** Presence test, used by most screens. */
 export function hasKey(perms: unknown, key: string): boolean {

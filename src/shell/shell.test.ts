@@ -37,22 +37,25 @@ function setup() {
   const models = new Map<string, TestModel>();
   const nav = new NavStack<ScreenHandle>({
     routeInfo,
-    // 'pages/orderDetail/orderDetail' is a registry route without a built screen
+    // 'pages/orderDetail/orderDetail' is a registry route without a built screen; the chunk
+    // of 'pages/agreement/rule' is gone from the server, as after a rebuild
     loadScreen: async (route) =>
-      route === 'pages/orderDetail/orderDetail'
-        ? undefined
-        : (hd: ScreenHandle) => {
-            handles.set(route, hd);
-            const m: TestModel = {
-              state: reactive<Record<string, unknown>>({ text: route, keyword: '' }),
-              onNavigationBarButtonTap: (i: number) => taps.push([route, i]),
-              onPullDownRefresh: vi.fn(),
-              onReachBottom: vi.fn(),
-              onNavigationBarSearchInputConfirmed: vi.fn(),
-            };
-            models.set(route, m);
-            return m;
-          },
+      route === 'pages/agreement/rule'
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : route === 'pages/orderDetail/orderDetail'
+          ? undefined
+          : (hd: ScreenHandle) => {
+              handles.set(route, hd);
+              const m: TestModel = {
+                state: reactive<Record<string, unknown>>({ text: route, keyword: '' }),
+                onNavigationBarButtonTap: (i: number) => taps.push([route, i]),
+                onPullDownRefresh: vi.fn(),
+                onReachBottom: vi.fn(),
+                onNavigationBarSearchInputConfirmed: vi.fn(),
+              };
+              models.set(route, m);
+              return m;
+            },
     makeContext: (hd) => hd,
   });
   const tabBar = new WebTabBar();
@@ -176,6 +179,29 @@ describe('shell', () => {
     const page = top.find('.tv-not-found');
     expect(page.exists()).toBe(true);
     expect(page.element.shadowRoot?.textContent).toContain('404');
+    await top.find('.tv-bar-back').trigger('click');
+    await t.settle();
+    expect(t.nav.current()?.route).toBe('pages/index/index');
+  });
+
+  it('shows the new-version notice, not the 404 page, for a screen whose code did not load', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo('/pages/agreement/rule');
+    await t.settle();
+    const top = t.w.findAll('.tv-stack > .tv-layer').at(-1)!;
+    expect(top.find('.tv-not-found').exists()).toBe(false);
+    const notice = top.find('[role="alert"]');
+    expect(notice.text()).toContain('发现新版本');
+    expect(notice.text()).toContain('应用已更新，点击刷新即可使用新版本');
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    try {
+      await notice.find('button').trigger('click');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(reload).toHaveBeenCalledTimes(1);
     await top.find('.tv-bar-back').trigger('click');
     await t.settle();
     expect(t.nav.current()?.route).toBe('pages/index/index');

@@ -1,10 +1,10 @@
 // The app's one global state. Screens read every key from `state` and change it only through
 // `updateStore` and `setPermissions`; `TOKEN` and `User` are persisted under `lifeData`.
 import { reactive } from 'vue';
-import type { KeyValueStorage, TabBar } from '../platform/types';
+import type { TabBar } from '../platform/types';
+import type { AppStorage } from '../records/storage';
 import { asRecord, hasAnyKey, sameCode, type NannyRecord, type PermissionSet, type SignedInUser } from '../records';
 
-export const LIFE_DATA_KEY = 'lifeData';
 const PERSISTED = ['TOKEN', 'User'] as const;
 
 export interface NannyTab {
@@ -133,15 +133,15 @@ function isTableUpdate(v: unknown): v is TabTableUpdate {
   return asRecord(v).type === 'array';
 }
 
-export function createStore(storage: KeyValueStorage, tabBar?: TabBar): Store {
+export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
   const state = reactive(storeDefaults()) as StoreState;
   const keys = new Set(Object.keys(state));
 
   function persist(key: string): void {
     if (!(PERSISTED as readonly string[]).includes(key)) return;
-    const life = { ...asRecord(storage.get(LIFE_DATA_KEY)) };
+    const life = { ...asRecord(storage.get('lifeData')) };
     life[key] = (state as unknown as Record<string, unknown>)[key];
-    storage.set(LIFE_DATA_KEY, life);
+    storage.set('lifeData', life);
   }
 
   function updatePlain(name: string, value: unknown): void {
@@ -192,7 +192,7 @@ export function createStore(storage: KeyValueStorage, tabBar?: TabBar): Store {
   // restore the persisted slice before any screen reads the Store; a stored value of the
   // wrong shape (hand-edited or from an old build) leaves the default standing
   const defaults = storeDefaults() as unknown as Record<string, unknown>;
-  for (const [key, stored] of Object.entries(asRecord(storage.get(LIFE_DATA_KEY)))) {
+  for (const [key, stored] of Object.entries(asRecord(storage.get('lifeData')))) {
     if (keys.has(key) && sameShape(stored, defaults[key])) updatePlain(key, stored);
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { FakeStorage, FakeTabBar } from '../platform/fake';
-import { createStore, storeDefaults, LIFE_DATA_KEY } from './index';
+import { appStorage } from '../records/storage';
+import { createStore, storeDefaults } from './index';
 
 const user = {
   id: 5,
@@ -18,7 +19,7 @@ const user = {
 function setup(initial: Record<string, unknown> = {}) {
   const storage = new FakeStorage(initial);
   const tabBar = new FakeTabBar();
-  return { storage, tabBar, store: createStore(storage, tabBar) };
+  return { storage, tabBar, store: createStore(appStorage(storage), tabBar) };
 }
 
 describe('defaults', () => {
@@ -63,17 +64,17 @@ describe('defaults', () => {
 
 describe('updateStore, plain form', () => {
   it('a dotted path changes one field and persists the whole User', () => {
-    const { store, storage } = setup({ [LIFE_DATA_KEY]: { User: user, other: 1 } });
+    const { store, storage } = setup({ lifeData: { User: user, other: 1 } });
     store.updateStore('User.avatar', 'https://f/new.png');
     expect(store.state.User).toEqual({ ...user, avatar: 'https://f/new.png' });
-    expect(storage.get(LIFE_DATA_KEY)).toEqual({ User: { ...user, avatar: 'https://f/new.png' }, other: 1 });
+    expect(storage.get('lifeData')).toEqual({ User: { ...user, avatar: 'https://f/new.png' }, other: 1 });
   });
 
   it('a key outside the slice is not persisted', () => {
     const { store, storage } = setup();
     store.updateStore('nannyTabType', 2);
     expect(store.state.nannyTabType).toBe(2);
-    expect(storage.has(LIFE_DATA_KEY)).toBe(false);
+    expect(storage.has('lifeData')).toBe(false);
   });
 
   it('is reactive', () => {
@@ -103,7 +104,7 @@ describe('updateStore, array form', () => {
     expect(store.state.nannyList[1]).toMatchObject({ list: [{ id: 1 }], count: 12, rank: 'desc' });
     store.updateStore('nannyList', { type: 'array', index: 1, list: [], rank: 'asc' });
     expect(store.state.nannyList[1]).toMatchObject({ list: [], rank: 'asc', count: undefined });
-    expect(storage.has(LIFE_DATA_KEY)).toBe(false);
+    expect(storage.has('lifeData')).toBe(false);
   });
 
   it('deletes the first entry of a status once; a second delete does nothing', () => {
@@ -132,7 +133,7 @@ describe('restore at creation', () => {
     ['a malformed slice', 'garbage', { User: {} }],
     ['User of the wrong shape', { User: null, TOKEN: {} }, { TOKEN: '', User: {} }],
   ])('%s', (_name, life, expected) => {
-    const { store } = setup(life === undefined ? {} : { [LIFE_DATA_KEY]: life });
+    const { store } = setup(life === undefined ? {} : { lifeData: life });
     expect(store.state).toMatchObject(expected);
   });
 
@@ -140,7 +141,7 @@ describe('restore at creation', () => {
     const first = setup();
     first.store.updateStore('User', user);
     first.storage.remove('token');
-    const again = createStore(first.storage, new FakeTabBar());
+    const again = createStore(appStorage(first.storage), new FakeTabBar());
     expect(again.state.User).toEqual(user);
     expect(first.storage.get('token')).toBeUndefined();
   });

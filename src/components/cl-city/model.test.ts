@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeStorage, FakeUi } from '@/platform/fake';
-import type { BarButtonState } from '@/platform/types';
+import type { BarButtonState, LocationResult } from '@/platform/types';
+import { createWebDevice } from '@/platform/web/device';
 import type { ChosenCity, CityEntry, CityFile } from '@/records/city';
 import { createCityChooser, LOAD_FAILED, LOCATE_FAILED, SEARCH_DELAY_MS } from './model';
 
@@ -30,7 +31,7 @@ const FILE: CityFile = {
   statistics: { total: 8 },
 };
 
-function setup(opts: { located?: string | null; load?: () => Promise<CityFile> } = {}) {
+function setup(opts: { located?: string | null; load?: () => Promise<CityFile>; locate?: () => Promise<LocationResult> } = {}) {
   const ui = new FakeUi();
   const storage = new FakeStorage();
   const device = new FakeDevice();
@@ -44,7 +45,7 @@ function setup(opts: { located?: string | null; load?: () => Promise<CityFile> }
     ui,
     storage,
     vibrate,
-    locate: () => device.getLocation(),
+    locate: opts.locate ?? (() => device.getLocation()),
     load: opts.load ?? (() => Promise.resolve(structuredClone(FILE))),
     bar: { setButton: (i, p) => buttons.push([i, p]) },
     onSelect: (city) => {
@@ -103,6 +104,21 @@ describe('start', () => {
     expect(model.state.myCityObj.name).toBe('杭州市');
     model.chooseLocated();
     expect(events).toEqual(['selectCity', 'closeModal']);
+  });
+
+  it("in the browser, the position's city is one of the list, and choosing it hands over its code", async () => {
+    const geolocation = {
+      getCurrentPosition: (done: PositionCallback) => done({ coords: { latitude: 30.59, longitude: 114.3 } } as GeolocationPosition),
+    };
+    const web = createWebDevice({ userAgent: '', geolocation } as unknown as Navigator);
+    const { model, ui, selected } = setup({ locate: () => web.getLocation() });
+    await model.start();
+    expect(ui.toasts).toEqual([]);
+    expect(model.state.hasLocation).toBe(true);
+    expect(model.state.myCityObj).toMatchObject({ city: '武汉', name: '武汉', province: '湖北省', citycode: 420100 });
+    model.chooseLocated();
+    expect(selected).toHaveLength(1);
+    expect(model.state.cityArr.find((x) => x.citycode === 420100)?.name).toBe(selected[0]!.name);
   });
 
   it('a data file that cannot be read says so and still locates', async () => {

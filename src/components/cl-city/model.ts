@@ -1,7 +1,8 @@
 // The city chooser's behaviour without its view: data, locating, the search pause, choosing,
 // the letter index. Plain TypeScript so it runs in Node with fake timers; the view hands in
 // `reactive` to make the state drawable.
-import type { KeyValueStorage, LocationResult, TitleBar, Ui } from '@/platform/types';
+import type { LocationResult, TitleBar, Ui } from '@/platform/types';
+import type { AppStorage } from '@/records/storage';
 import {
   INDEX_AREA,
   indexEntryAt,
@@ -24,7 +25,7 @@ export const LOAD_FAILED = '城市数据加载失败，请稍后重试';
 
 export interface CityChooserOptions {
   ui: Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>;
-  storage: KeyValueStorage;
+  storage: Pick<AppStorage, 'set'>;
   /** The device's position with its reverse-geocoded address; rejects on failure. */
   locate: () => Promise<LocationResult>;
   /** The city data file. */

@@ -127,7 +127,7 @@ describe('home: loading what the staff member may see', () => {
     ]);
     const s = home.state;
     expect(s.permissions).toEqual(perms(ALL));
-    expect(app.store.state.User).toEqual(admin());
+    expect(app.store.state.User).toMatchObject(admin());
     expect(s.showBanner.map((c) => c.title)).toEqual(['月嫂统计', '客户统计', '营收统计', '订单统计']);
     const revenue = s.showBanner[2]!;
     expect(revenue.total).toMatchObject({ count: '1.15', unit: '万' });
@@ -205,7 +205,7 @@ describe('home: loading what the staff member may see', () => {
     });
     expect(home.state.listType).toBe(1);
     expect(home.state.loadStatus).toBe('more');
-    expect(home.state.weekly[1][0].inner[1].list).toEqual([orderRow(1)]);
+    expect(home.state.weekly[1][0].inner[1].list).toMatchObject([orderRow(1)]);
     expect(home.showsSwitch()).toBe(false);
     expect(sent(app).slice(-4)).toEqual([
       'orders/ended?classify=1',

@@ -6,16 +6,15 @@ import { nextTick, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { buildUrl } from '@/platform/nav';
 import {
-  asList,
-  asRecord,
-  countOf,
   formatRevenue,
   grantsValue,
   hasKey,
   isSignedInUser,
   text,
+  type CounterLine,
   type CounterMap,
   type NoticeRecord,
+  type PageAnswer,
   type PermissionSet,
   type UnreadNotices,
 } from '@/records';
@@ -85,19 +84,16 @@ export interface CounterCard {
   arrow: boolean;
 }
 
-function cardLine(key: string, raw: unknown): CardLine {
-  const e = asRecord(raw);
-  return { key, label: text(e.label), count: text(e.count), unit: text(e.unit) };
+function cardLine(key: string, e: CounterLine): CardLine {
+  return { key, label: e.label, count: text(e.count), unit: e.unit ?? '' };
 }
 
 /** A counter answer as its card draws it: `total` is the headline, the rest are lines. */
-export function counterCard(spec: CardSpec, answer: unknown): CounterCard {
-  let map = asRecord(answer) as CounterMap;
-  if (spec.kind === 'revenue') map = formatRevenue(map);
+export function counterCard(spec: CardSpec, answer: CounterMap): CounterCard {
+  const map = spec.kind === 'revenue' ? formatRevenue(answer) : answer;
   const lines: CardLine[] = [];
   let total: CardLine | undefined;
   for (const [key, entry] of Object.entries(map)) {
-    if (entry === null || typeof entry !== 'object') continue;
     if (key === 'total') total = cardLine(key, entry);
     else lines.push(cardLine(key, entry));
   }
@@ -153,9 +149,8 @@ export const OUTER_LABELS = [
   ['本周结束', '本周开始'],
 ] as const;
 
-function innerOf(answer: unknown): InnerList {
-  const a = asRecord(answer);
-  return { list: asList(a.data), count: countOf(asRecord(a.meta).total) };
+function innerOf(answer: PageAnswer<unknown>): InnerList {
+  return { list: answer.data, count: answer.meta.total };
 }
 
 // ---------------------------------------------------------------- what the view lends
@@ -168,7 +163,8 @@ export interface HomeView {
   scrollTo(top: number, durationMs: number): void;
 }
 
-export type LoadStatus = 'loading' | 'more' | 'nodata';
+/** The weekly panel's state: unlike a paged list's footer it knows only loaded or empty. */
+export type HomeLoadStatus = 'loading' | 'more' | 'nodata';
 
 export default defineScreen((ctx) => {
   const { api, store, nav, ui, storage, device, push, tabBar, screen } = ctx;
@@ -182,7 +178,7 @@ export default defineScreen((ctx) => {
     listType: 0,
     outerTab: 0,
     innerTab: 0,
-    loadStatus: 'loading' as LoadStatus,
+    loadStatus: 'loading' as HomeLoadStatus,
     showCity: false,
     nowCity: '武汉',
     weekly: emptyWeekly(),
@@ -318,7 +314,7 @@ export default defineScreen((ctx) => {
       const me = await api.user.administrators();
       if (seq !== reloadSeq || !alive || !isSignedInUser(me)) return;
       store.updateStore('User', me);
-      const perms = { ...asRecord(me.permissions) };
+      const perms = { ...me.permissions };
       state.permissions = perms;
       if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, seq);
       if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
@@ -340,7 +336,7 @@ export default defineScreen((ctx) => {
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');
       state.nowCity = city;
-      storage.set('nowCityObj', { ...where.address, name: city });
+      storage.set('nowCityObj', { ...where.address, city, name: city });
     } catch {
       state.nowCity = DEFAULT_CITY;
     } finally {
@@ -350,10 +346,9 @@ export default defineScreen((ctx) => {
 
   async function loadNotices(): Promise<void> {
     try {
-      const answer = asRecord(await api.twoItemWithNoRead());
+      const { count, notifications } = await api.twoItemWithNoRead();
       if (!alive) return;
-      const count = countOf(answer.count);
-      state.notifications = { count, notifications: asList(answer.notifications) as NoticeRecord[] };
+      state.notifications = { count, notifications };
       push.setBadge(count);
       screen.bar.setButton(0, { badge: count > 0 ? String(count) : '' });
       await nextTick();

@@ -90,6 +90,12 @@ describe('sign-in restore at launch', () => {
     ['HTTP 401', () => status(401, { message: 'Unauthenticated.' }), ['登录信息已过期，请重新登录'], false],
     ['no network', noNetwork, ['网络既然崩溃了!'], false],
     ['an answer without username keeps the token', () => ok({ username: '' }), [], true],
+    [
+      'an unreadable answer says so and keeps the token',
+      () => ok({ username: 'admin', roles: '管理员' }),
+      ['服务返回的数据有误，请稍后再试'],
+      true,
+    ],
   ])('%s', async (_name, answer, toasts, tokenKept) => {
     const app = await started({ storage: { token: 'Bearer t1' }, http: router({ [ME]: answer }) });
     expect(app.route()).toBe('pages/login/login');
@@ -187,6 +193,11 @@ describe('sign-in', () => {
     ['body code 422', () => ok({ code: '422', message: '账号已停用' }), ['账号已停用', '账号已停用']],
     ['no network: only the filter toast', noNetwork, ['网络既然崩溃了!']],
     ['no access_token in the answer', () => ok({}), [TEXT_NO_TOKEN]],
+    [
+      'an answer that is no record: the catalogue says so, the screen repeats it',
+      () => ok('<html>'),
+      ['服务返回的数据有误，请稍后再试', '服务返回的数据有误，请稍后再试'],
+    ],
   ])('failed sign-in, %s; the number is kept', async (_name, answer, toasts) => {
     const { app, model } = await loginScreenWith({ http: router({ [LOGIN]: answer }) });
     await fillAndSignIn(model, app);

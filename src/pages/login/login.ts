@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../context';
 import { isMobile, text } from '../../records';
-import type { ApiFailure } from '../../apis';
+import { failureMessage } from '../../apis';
 import { loadAdministrator } from '../../launch';
 
 export const TEXT_AGREE_FIRST = '请同意《用户服务协议》和《隐私政策》';
@@ -44,16 +44,16 @@ export default defineScreen((ctx) => {
     const phone = state.model.phone.trim();
     storage.set('user_phone', phone);
     ui.showLoading({});
-    let answer: unknown;
+    let token: string;
     try {
-      answer = await api.user.userLogin({ phone, password: state.model.password, device_id: text(storage.get('clientid')) });
+      const answer = await api.user.userLogin({ phone, password: state.model.password, device_id: text(storage.get('clientid')) });
+      token = answer.access_token;
     } catch (failure) {
       ui.hideLoading();
-      const message = text((failure as ApiFailure | undefined)?.data?.message);
+      const message = failureMessage(failure);
       if (message) ui.toast(message);
       return;
     }
-    const token = text((answer as { access_token?: unknown } | undefined)?.access_token);
     if (!token) {
       ui.hideLoading();
       ui.toast(TEXT_NO_TOKEN);

@@ -235,7 +235,7 @@ describe('with the demo service', () => {
       verification_key: m.state.mgData.verification_key,
       device_id: 'fake-client-0001',
     });
-    expect(app.fake.storage.get<string>('token')).toMatch(/^Bearer .+/);
+    expect(app.fake.storage.get('token')).toMatch(/^Bearer .+/);
     expect(app.fake.storage.get('user_phone')).toBe('13800000000');
     expect((app.store.state.User as { username?: string }).username).toBeTruthy();
     expect(app.route()).toBe('pages/index/index');

@@ -1,7 +1,7 @@
 // Sign-in with a one-time SMS code (also the way back in after a forgotten password).
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import type { ApiFailure } from '@/apis';
+import { failureMessage, isApiFailure } from '@/apis';
 import { HOME_ROUTE, loadAdministrator } from '@/launch';
 import { isMobile, sameCode, text } from '@/records';
 import { POLICY_ROUTE, RULE_ROUTE, TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_TOKEN } from './login';
@@ -63,7 +63,7 @@ export default defineScreen((ctx) => {
     ctx.ui.showLoading({ title: '正在获取验证码', mask: true });
     try {
       const answer = await ctx.api.user.getLoginPhoneCode({ phone });
-      state.mgData.verification_key = text(answer?.key);
+      state.mgData.verification_key = answer.key;
       startLater = setTimeout(() => {
         startLater = undefined;
         if (!alive) return;
@@ -73,8 +73,8 @@ export default defineScreen((ctx) => {
     } catch (err) {
       ctx.ui.hideLoading();
       // an unregistered number comes back as a body code "401", which the filter passes silently
-      const data = (err as ApiFailure | undefined)?.data as { code?: unknown; message?: unknown } | undefined;
-      if (data && sameCode(data.code, '401') && text(data.message)) ctx.ui.toast(text(data.message));
+      const message = failureMessage(err);
+      if (isApiFailure(err) && err.kind === 'refused' && sameCode(err.data?.code, '401') && message) ctx.ui.toast(message);
     } finally {
       requesting = false;
     }
@@ -105,7 +105,7 @@ export default defineScreen((ctx) => {
         verification_key: key,
         device_id: text(ctx.storage.get('clientid')),
       });
-      token = text(answer?.access_token);
+      token = answer.access_token;
     } catch {
       // only the response filter's toast
       ctx.ui.hideLoading();

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import type { LoadStatus, NoticeRecord } from '@/records';
+import { dec, noticeCategory, type LoadStatus, type NoticeRecord } from '@/records';
 import { classRows, type ClassRow } from './message';
 
 type ClassesModel = { state: { list: ClassRow[] }; openClass(r: ClassRow): Promise<unknown> };
@@ -145,19 +145,34 @@ describe('notice list paging', () => {
 
 describe('notice classes', () => {
   it('rows: icon by type, badge only above 0, second line only with a record', () => {
-    const rows = classRows([
-      { type: 1, label: '系统通知', count: 2, record: { title: '维护', created_at_without_year: '01-02 10:00' } },
-      { type: '2', label: '月嫂通知', count: 0 },
-      { type: 3, label: '客户通知', count: '1', record: null },
-      { type: 9, label: '订单通知', count: null },
-    ]);
+    // as the catalogue hands them on: counts as text, null counts and records read as absent
+    const rows = classRows(
+      dec.list(noticeCategory)([
+        { type: 1, label: '系统通知', count: 2, record: { title: '维护', created_at_without_year: '01-02 10:00' } },
+        { type: '2', label: '月嫂通知', count: 0 },
+        { type: 3, label: '客户通知', count: '1', record: null },
+        { type: 9, label: '订单通知', count: null, record: [] },
+      ]),
+    );
     expect(rows).toEqual([
       { type: '1', label: '系统通知', kind: 'system', badge: '2', latest: { title: '维护', time: '01-02 10:00' } },
       { type: '2', label: '月嫂通知', kind: 'nanny', badge: '' },
       { type: '3', label: '客户通知', kind: 'customer', badge: '1' },
       { type: '9', label: '订单通知', kind: 'order', badge: '' },
     ]);
-    expect(classRows({ not: 'a list' })).toEqual([]);
+  });
+
+  it('an answer that is no list of classes is refused: a toast, the shown classes stay', async () => {
+    let answer: unknown = [{ type: 1, label: '系统通知', count: 1 }];
+    const app = await createTestApp({ http: () => ok(answer), storage: { token: 'Bearer t' } });
+    await app.open('/pages/message/message');
+    answer = { not: 'a list' };
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect(app.model<ClassesModel>().state.list.map((r) => r.label)).toEqual(['系统通知']);
+    expect(app.fake.toasts).toEqual(['服务返回的数据有误，请稍后再试']);
+    expect(app.top().refreshing).toBe(false);
+    expect(app.errors).toEqual([]);
   });
 
   it('a pull-down reloads; a failure keeps the shown classes and ends the spinner', async () => {

@@ -3,8 +3,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { buildUrl } from '@/platform/nav';
-import type { NoticeCategory } from '@/records';
-import { asList, asRecord, countOf, text } from '@/records';
+import { text, type NoticeCategory } from '@/records';
 
 export const MSG_LIST_ROUTE = 'pages/message/msgList/msgList';
 
@@ -26,13 +25,10 @@ export interface ClassRow {
   latest?: { title: string; time: string };
 }
 
-export function classRows(answer: unknown): ClassRow[] {
-  return asList(answer).map((raw) => {
-    const c = asRecord(raw) as Partial<NoticeCategory>;
-    const count = countOf(c.count);
-    const rec = c.record ? asRecord(c.record) : undefined;
-    const row: ClassRow = { type: text(c.type), label: text(c.label), kind: classKind(c.type), badge: count > 0 ? String(count) : '' };
-    if (rec && Object.keys(rec).length) row.latest = { title: text(rec.title), time: text(rec.created_at_without_year) };
+export function classRows(answer: readonly NoticeCategory[]): ClassRow[] {
+  return answer.map((c) => {
+    const row: ClassRow = { type: text(c.type), label: c.label, kind: classKind(c.type), badge: c.count > 0 ? String(c.count) : '' };
+    if (c.record) row.latest = { title: c.record.title, time: c.record.created_at_without_year };
     return row;
   });
 }

@@ -46,7 +46,7 @@ describe('counters by group', () => {
   });
 
   it('adds each point to its group and leaves other groups out', () => {
-    const chart = [pt('正常到岗', 2), pt('正常到岗', 1, '05-07'), pt('换人到岗', 4), pt('暂停回岗', 9), pt('其他', 5), null];
+    const chart = [pt('正常到岗', 2), pt('正常到岗', 1, '05-07'), pt('换人到岗', 4), pt('暂停回岗', 9), pt('其他', 5)];
     expect(countsFromChart(chart, counterGroups('nanny', 1, 1))).toEqual({ normal: 3, change: 4, suspend: 0 });
   });
 });

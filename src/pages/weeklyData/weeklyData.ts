@@ -3,7 +3,7 @@
 // they differ in operations, texts and counter groups.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import { asList, asRecord, calendarParam, monthWeeks, num, type MonthWeeks, type WeekEntry } from '@/records';
+import { calendarParam, monthWeeks, num, type ChartPoint, type MonthWeeks, type WeekEntry } from '@/records';
 
 export type WeeklyScreenKind = 'nanny' | 'order';
 
@@ -54,21 +54,14 @@ export function counterGroups(screen: WeeklyScreenKind, direction: number, class
 }
 
 /** The three counters summed from the chart points by their group. */
-export function countsFromChart(chart: unknown, groups: CounterGroups): CountList {
+export function countsFromChart(chart: readonly ChartPoint[], groups: CounterGroups): CountList {
   const out: CountList = { normal: 0, change: 0, suspend: 0 };
   const keys = Object.keys(out) as (keyof CountList)[];
-  for (const raw of asList(chart)) {
-    const p = asRecord(raw);
+  for (const p of chart) {
     const key = keys.find((k) => groups[k] !== undefined && groups[k] === p.group);
-    if (key) out[key] += num(p.value);
+    if (key) out[key] += p.value;
   }
   return out;
-}
-
-export interface ChartPoint {
-  group: string;
-  value: number;
-  [key: string]: unknown;
 }
 
 export function weeklyScreen(screen: WeeklyScreenKind) {
@@ -104,15 +97,12 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
       const op = OPS[screen][state.outerTab === 1 ? 1 : 0];
       state.loading = true;
       try {
-        const answer = asRecord(await api[op](query));
+        const answer = await api[op](query);
         // only the newest choice may fill the screen
         if (mine !== seq || !alive) return;
-        const chart = asList(answer.chart) as ChartPoint[];
-        state.chartData = chart;
-        const list: Record<string, unknown[]> = {};
-        for (const [heading, rows] of Object.entries(asRecord(answer.list))) list[heading] = asList(rows);
-        state.contentList = list;
-        state.countList = countsFromChart(chart, counterGroups(screen, state.outerTab, state.currentType.value));
+        state.chartData = answer.chart;
+        state.contentList = answer.list;
+        state.countList = countsFromChart(answer.chart, counterGroups(screen, state.outerTab, state.currentType.value));
       } catch {
         // the previous counters, chart and lists stay; the choosers show the new choice
       } finally {

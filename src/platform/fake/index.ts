@@ -1,5 +1,6 @@
 // The in-memory platform for tests: records every toast, overlay, dialog, request and
 // navigation-relevant call, and answers from a scripted handler.
+import { VERSION_CODE } from '../../config';
 import type {
   ConfirmOptions,
   Device,
@@ -24,9 +25,9 @@ export class FakeStorage implements KeyValueStorage {
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.set(k, v);
   }
-  get<T = unknown>(key: string): T | undefined {
+  get(key: string): unknown {
     const raw = this.map.get(key);
-    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    return raw === undefined ? undefined : (JSON.parse(raw) as unknown);
   }
   set(key: string, value: unknown): void {
     this.map.set(key, JSON.stringify(value ?? null));
@@ -209,7 +210,7 @@ export class FakeDevice implements Device {
   clipboard = '';
   constructor(
     readonly name: PlatformName = 'other',
-    readonly versionCode = 101,
+    readonly versionCode = VERSION_CODE,
   ) {}
   getLocation(): Promise<LocationResult> {
     this.calls.push('getLocation');
@@ -221,6 +222,9 @@ export class FakeDevice implements Device {
   setClipboard(text: string): Promise<void> {
     this.clipboard = text;
     return Promise.resolve();
+  }
+  restart(): void {
+    this.calls.push('restart');
   }
 }
 

@@ -1,8 +1,8 @@
 // The device as the browser knows it: the platform's name from the user agent, the app's
-// version code, location, the phone dialer and the clipboard.
+// version code, location (answered with the city of the nearest seat, from a table shipped
+// with the app), the phone dialer, the clipboard and a fresh start.
+import { VERSION_CODE } from '../../config';
 import type { Device, LocationResult, PlatformName } from '../types';
-
-export const VERSION_CODE = 101;
 
 export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName {
   if (/android/i.test(ua)) return 'android';
@@ -12,25 +12,32 @@ export function platformFromUserAgent(ua: string, touchPoints = 0): PlatformName
   return 'other';
 }
 
-export function createWebDevice(nav: Navigator | undefined = globalThis.navigator): Device {
+export function createWebDevice(
+  nav: Navigator | undefined = globalThis.navigator,
+  location: Pick<Location, 'reload'> | undefined = globalThis.location,
+): Device {
   const name = platformFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0);
   return {
     name,
     versionCode: VERSION_CODE,
-    getLocation(): Promise<LocationResult> {
-      return new Promise((resolve, reject) => {
+    async getLocation(): Promise<LocationResult> {
+      const { latitude, longitude } = await new Promise<GeolocationCoordinates>((resolve, reject) => {
         const geo = nav?.geolocation;
         if (!geo) {
           reject({ errMsg: 'getLocation:fail not supported' });
           return;
         }
-        // no reverse-geocoding service here: the result carries coordinates only
         geo.getCurrentPosition(
-          (pos) => resolve({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+          (pos) => resolve(pos.coords),
           (err) => reject({ errMsg: `getLocation:fail ${err.message || err.code}` }),
           { timeout: 10000, maximumAge: 60000 },
         );
       });
+      // no outside geocoding service: the nearest seat of the shipped table names the city
+      const { nearestCity } = await import('./nearestCity');
+      const near = nearestCity(latitude, longitude);
+      if (!near) throw { errMsg: 'getLocation:fail no city near this position' };
+      return { latitude, longitude, address: { city: near.city, province: near.province, citycode: near.citycode } };
     },
     makePhoneCall(phone: string): void {
       const digits = phone.replace(/[^\d+#*-]/g, '');
@@ -62,6 +69,9 @@ export function createWebDevice(nav: Navigator | undefined = globalThis.navigato
       const ok = document.execCommand?.('copy') ?? false;
       area.remove();
       if (!ok) throw { errMsg: 'setClipboardData:fail' };
+    },
+    restart(): void {
+      location?.reload();
     },
   };
 }

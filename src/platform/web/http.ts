@@ -1,8 +1,7 @@
-// HTTP over fetch: JSON requests with the 60000 ms time-out, multipart upload of a picked file.
+// HTTP over fetch: JSON requests with the network time-out, multipart upload of a picked file.
 // A transport failure (no answer at all) rejects with { errMsg }, as the phone platform does.
+import { NETWORK_TIMEOUT_MS } from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport, TransportError } from '../types';
-
-export const DEFAULT_TIMEOUT_MS = 60000;
 
 type Fetch = typeof fetch;
 
@@ -41,7 +40,7 @@ export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a
       const res = await send(
         req.url,
         { method: req.method, headers: header, body: hasBody ? JSON.stringify(req.data) : undefined },
-        req.timeout ?? DEFAULT_TIMEOUT_MS,
+        req.timeout ?? NETWORK_TIMEOUT_MS,
         'request',
       );
       const text = await readText(res, 'request');
@@ -60,7 +59,7 @@ export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a
       // the object store reads the policy fields before the file, so the file goes last
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
       form.append(req.name, file, fileNameFor(file));
-      const res = await send(req.url, { method: 'POST', body: form }, req.timeout ?? DEFAULT_TIMEOUT_MS, 'uploadFile');
+      const res = await send(req.url, { method: 'POST', body: form }, req.timeout ?? NETWORK_TIMEOUT_MS, 'uploadFile');
       return { statusCode: res.status, data: await readText(res, 'uploadFile') };
     },
   };

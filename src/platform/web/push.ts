@@ -3,9 +3,8 @@
 // local notification is a system notification when the user allows them, otherwise an
 // in-app banner that the shell draws; a tap on either reaches the tap handlers.
 import { reactive } from 'vue';
-import type { KeyValueStorage, PushMessage, PushService } from '../types';
+import { CLIENT_ID_KEY, type KeyValueStorage, type PushMessage, type PushService } from '../types';
 
-export const CLIENT_ID_KEY = 'clientid';
 const CLIENT_ID_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 export const BANNER_MS = 5000;
 const MAX_BANNERS = 3;
@@ -74,7 +73,7 @@ export class WebPush implements PushService {
 
   getClientId(): Promise<string> {
     if (!this.clientId) {
-      const stored = this.opts.storage.get<unknown>(CLIENT_ID_KEY);
+      const stored = this.opts.storage.get(CLIENT_ID_KEY);
       if (typeof stored === 'string' && CLIENT_ID_FORM.test(stored)) this.clientId = stored;
       else {
         this.clientId = newClientId(this.opts.random);

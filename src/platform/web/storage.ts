@@ -13,11 +13,11 @@ export function createWebStorage(backing: Storage | undefined = safeLocalStorage
     }
   };
   return {
-    get<T = unknown>(key: string): T | undefined {
+    get(key: string): unknown {
       const raw = read(key);
       if (raw === null || raw === undefined) return undefined;
       try {
-        return JSON.parse(raw) as T;
+        return JSON.parse(raw) as unknown;
       } catch {
         return undefined;
       }

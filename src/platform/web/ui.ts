@@ -1,7 +1,7 @@
 // Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
 // Vant component driven by one reactive state, mounted into the page once on first use. A new
 // toast replaces the shown one; hiding the loading overlay never takes a toast with it.
-import { createApp, defineComponent, h, reactive, type App } from 'vue';
+import { createApp, defineComponent, h, reactive, toRaw, type App } from 'vue';
 import { Toast } from 'vant';
 // Component styles without Vant's icon font (about 34 KB gzip): these controls draw no icon.
 import 'vant/es/style/base.css';
@@ -80,12 +80,34 @@ export class WebUi implements Ui {
     const d = this.state.dialog;
     // a dialog asked for while one is open replaces it; the first counts as cancelled
     if (d.show && d.resolve) d.resolve(false);
-    return new Promise<boolean>((resolve) => {
+    const answer = new Promise<boolean>((resolve) => {
       d.opts = opts;
       d.busy = false;
       d.resolve = resolve;
       d.show = true;
     });
+    // the dialog's chunk may be gone after a rebuild (the new-version prompt itself asks
+    // then): the browser's own confirm stands in
+    dialogs().catch(() => this.confirmNatively(opts));
+    return answer;
+  }
+
+  private async confirmNatively(opts: ConfirmOptions): Promise<void> {
+    const d = this.state.dialog;
+    const resolve = d.resolve;
+    if (!d.show || toRaw(d.opts) !== opts || !resolve) return;
+    d.show = false;
+    d.resolve = undefined;
+    const text = [opts.title, opts.content].filter(Boolean).join('\n');
+    const yes = typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(text) : false;
+    try {
+      if (yes) await opts.onConfirm?.();
+      else opts.onCancel?.();
+    } catch (err) {
+      console.error('[ui] confirm handler', err);
+    } finally {
+      resolve(yes);
+    }
   }
 
   actionSheet(items: string[], opts: { title?: string } = {}): Promise<number | undefined> {
@@ -93,12 +115,17 @@ export class WebUi implements Ui {
     this.state.used.sheet = true;
     const s = this.state.sheet;
     if (s.show && s.resolve) s.resolve(undefined);
-    return new Promise((resolve) => {
+    const picked = new Promise<number | undefined>((resolve) => {
       s.items = [...items];
       s.title = opts.title ?? '';
       s.resolve = resolve;
       s.show = true;
     });
+    // without its chunk the sheet cannot show: it counts as cancelled
+    dialogs().catch(() => {
+      if (s.show) this.dismissTop();
+    });
+    return picked;
   }
 
   /**

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import type { Query } from '@/platform/types';
-import { asRecord, text } from '@/records';
 
 export interface NoticeShown {
   title: string;
@@ -19,8 +18,8 @@ export default defineScreen((ctx) => {
       const id = (q.id ?? '').trim();
       if (!id) return;
       try {
-        const n = asRecord(await ctx.api.noticeDetail({}, { id }));
-        state.notice = { title: text(n.title), created_at: text(n.created_at), content: text(n.content) };
+        const n = await ctx.api.noticeDetail({}, { id });
+        state.notice = { title: n.title, created_at: n.created_at ?? '', content: n.content };
         state.loaded = true;
       } catch {
         // the response filter has shown its toast (e.g. the service's "not found" message)
