@@ -10,8 +10,9 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      // dayjs is a UMD file and looks side-effectful; the modules that use it import it
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]dayjs[\\/]/.test(id) },
+      // dayjs's main file is UMD and looks side-effectful, so it would sit in the entry for
+      // nothing; the modules that use it import it (its plugins and locales keep their effects)
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]dayjs[\\/]dayjs\.min\.js$/.test(id) },
     },
   },
   server: { host: '127.0.0.1' },
