@@ -18,10 +18,20 @@ for (const [file, mod] of Object.entries(entry)) {
 }
 for (const [file, load] of Object.entries(modules)) loaders.set(routeOf(file), load);
 
-/** Starts fetching a view's chunk before its screen opens (its own imports come along). */
+/**
+ * Starts fetching a view's chunk before its screen opens (its own imports come along); once
+ * it is there the screen draws it at once, without a round of the async wrapper.
+ */
 export function preloadView(route: string): Promise<unknown> {
-  const load = loaders.get(route.replace(/^\/+/, ''));
-  return load ? load().catch(() => undefined) : Promise.resolve(undefined);
+  const r = route.replace(/^\/+/, '');
+  const load = loaders.get(r);
+  if (!load) return Promise.resolve(undefined);
+  return load().then(
+    (m) => {
+      if (!cache.has(r)) cache.set(r, m.default);
+    },
+    () => undefined,
+  );
 }
 
 export function hasView(route: string): boolean {
