@@ -68,7 +68,8 @@ async function once(): Promise<Run> {
       obs.observe(document.body, { childList: true, subtree: true, attributes: true });
     })()`);
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 30000 });
+    // a function, not a string: the page's policy allows no eval
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30000 });
     const ms = (await page.evaluate('window.__drawn - window.__tap')) as number;
     // let the weekly lists finish before the requests are read
     await page.locator('[data-route="pages/index/index"] .outer-tab').first().waitFor({ timeout: 30000 });
