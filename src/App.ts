@@ -2,18 +2,16 @@
 import { NavStack } from './platform/nav';
 import type { Platform } from './platform/types';
 import { makeContext, type AppServices, type ScreenContext } from './context';
-import { routeInfo } from './pages';
+import { HOME_ROUTE, LOGIN_ROUTE, routeInfo, type RouteUrl } from './pages';
 import { loadScreen } from './screens';
 import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
-import { HOME_ROUTE, restoreSignIn } from './launch';
+import { restoreSignIn } from './launch';
 import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
-
-export const LOGIN_ROUTE = '/pages/login/login';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -38,7 +36,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   // 2./3. every screen reads the Store and the app's services through its context (below)
   // 4. the HTTP client with its request and response filters
   // eslint-disable-next-line prefer-const
-  let nav: NavStack<ScreenContext>;
+  let nav: NavStack<ScreenContext, RouteUrl>;
   const client = createHttpClient({
     transport: platform.http,
     storage,
@@ -55,7 +53,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
   const services: AppServices = { platform, storage, api, store };
   const newVersion = createNewVersionPrompt(platform);
 
-  nav = new NavStack<ScreenContext>({
+  nav = new NavStack<ScreenContext, RouteUrl>({
     routeInfo,
     loadScreen,
     makeContext: (handle, n) => makeContext(services, handle, n),

@@ -5,6 +5,7 @@ import type { Platform, Ui, Device, TabBar, PushService } from './platform/types
 import type { AppStorage } from './records/storage';
 import type { Api } from './apis';
 import type { Store } from './store';
+import type { RouteUrl } from './pages';
 
 export interface AppServices {
   platform: Platform;
@@ -17,7 +18,7 @@ export interface AppServices {
 export interface ScreenContext {
   /** This screen: route, query, title bar, pull-down end, the screen beneath, opener channel. */
   screen: ScreenHandle;
-  nav: NavStack<ScreenContext>;
+  nav: NavStack<ScreenContext, RouteUrl>;
   ui: Ui;
   storage: AppStorage;
   device: Device;
@@ -34,7 +35,14 @@ export function defineScreen<M extends ScreenModel>(factory: (ctx: ScreenContext
   return factory;
 }
 
-export function makeContext(services: AppServices, screen: ScreenHandle, nav: NavStack<ScreenContext>): ScreenContext {
+/**
+ * The model a screen factory makes. Views take exactly this as their prop
+ * (`defineProps<{ model: ModelOf<typeof screen> }>()`), so a view reading a field the model
+ * lacks does not compile; tests name the model the same way.
+ */
+export type ModelOf<F extends (ctx: ScreenContext) => ScreenModel> = ReturnType<F>;
+
+export function makeContext(services: AppServices, screen: ScreenHandle, nav: NavStack<ScreenContext, RouteUrl>): ScreenContext {
   const { platform } = services;
   return {
     screen,

@@ -6,15 +6,14 @@ import type { Store } from './store';
 import type { Ui } from './platform/types';
 import type { AppStorage } from './records/storage';
 import { isSignedInUser } from './records';
-
-export const HOME_ROUTE = '/pages/index/index';
+import { HOME_ROUTE, type RouteUrl } from './pages';
 
 export interface RestoreDeps {
   storage: AppStorage;
   api: Api;
   store: Store;
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
-  nav: { switchTab(url: string): Promise<unknown> };
+  nav: { switchTab(url: RouteUrl): Promise<unknown> };
 }
 
 export interface LoadOptions {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from './testing/harness';
+import type { RouteUrl } from './pages';
 
 // The message inbox's chunk is gone from the server, as after a rebuild; every other screen loads.
 const STALE = 'pages/message/message';
@@ -59,7 +60,8 @@ describe('a screen whose code is gone after a rebuild', () => {
     ['a registered screen that is not built', '/pages/orderDetail/orderDetail'],
   ])('keeps the 404 page for %s', async (_name, url) => {
     const app = await signedOutApp();
-    const entry = await app.open(url);
+    // a url from outside the registry, as a push payload may carry one
+    const entry = await app.open(url as RouteUrl);
     expect(entry).toMatchObject({ notFound: true, loadFailed: false });
     expect(app.fake.dialogs).toEqual([]);
   });

@@ -1,5 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { pages, routeInfo, tabBarItems, resolveRoute, appSettings } from './pages';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { NavStack } from './platform/nav';
+import type { ModelOf } from './context';
+import type smsScreen from './pages/login/messageLg';
+import {
+  pages,
+  routeInfo,
+  tabBarItems,
+  resolveRoute,
+  appSettings,
+  routes,
+  registryUrl,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  type RouteName,
+  type RouteUrl,
+} from './pages';
 
 describe('screen registry', () => {
   it('has 47 unique routes, sign-in first, kept without a leading slash', () => {
@@ -50,5 +65,56 @@ describe('screen registry', () => {
     expect(routeInfo('pages/nope/nope')).toBeUndefined();
     expect(resolveRoute('/')).toBe('pages/login/login');
     expect(resolveRoute('/pages/a/b?x=1')).toBe('pages/a/b');
+  });
+});
+
+describe('typed routes', () => {
+  it('one builder per route, each making its own route with a leading slash and its query encoded', () => {
+    const names = pages.map((p) => p.path.slice(p.path.lastIndexOf('/') + 1));
+    expect(new Set(names).size).toBe(pages.length);
+    for (const p of pages) {
+      const build = routes[p.path.slice(p.path.lastIndexOf('/') + 1) as RouteName] as (q?: object) => string;
+      expect(resolveRoute(build({ id: 1 }))).toBe(p.path);
+    }
+    expect(routes.msgDetail({ id: 7 })).toBe('/pages/message/msgDetail/msgDetail?id=7');
+    expect(routes.msgList({ type: '3', label: '客户 & 订单' })).toBe(
+      '/pages/message/msgList/msgList?type=3&label=%E5%AE%A2%E6%88%B7%20%26%20%E8%AE%A2%E5%8D%95',
+    );
+    expect([HOME_ROUTE, LOGIN_ROUTE]).toEqual(['/pages/index/index', '/pages/login/login']);
+  });
+
+  it.each([
+    ['/pages/message/message', '/pages/message/message'],
+    ['pages/message/message?id=2', '/pages/message/message?id=2'],
+    [' /pages/index/index ', '/pages/index/index'],
+    ['/pages/nowhere/nowhere', undefined],
+    ['https://example.invalid/pages/message/message', undefined],
+    ['/', undefined],
+    ['', undefined],
+  ])('a url from outside: %j is %j', (given, url) => {
+    expect(registryUrl(given)).toBe(url);
+  });
+
+  it('a mistyped route, a missing query value or an unknown builder does not compile', () => {
+    // checked by the compiler only; never run
+    const misuses = (nav: NavStack<unknown, RouteUrl>) => {
+      // @ts-expect-error 'msgDetial' is no route of the registry
+      void nav.navigateTo('/pages/message/msgDetial/msgDetail');
+      // @ts-expect-error the navigation takes registry urls only, not any string
+      void nav.navigateTo(String(HOME_ROUTE));
+      // @ts-expect-error the detail needs the notice's id
+      void nav.navigateTo(routes.msgDetail());
+      // @ts-expect-error no builder of that name
+      void nav.navigateTo(routes.msgDetai());
+    };
+    expectTypeOf(misuses).toBeFunction();
+    expectTypeOf(routes.msgDetail({ id: 1 })).toEqualTypeOf<RouteUrl<'pages/message/msgDetail/msgDetail'>>();
+  });
+
+  it('a model type names exactly its fields, so a view reading another one does not compile', () => {
+    type Sms = ModelOf<typeof smsScreen>;
+    expectTypeOf<Sms['state']['mgData']['phone']>().toEqualTypeOf<string>();
+    // @ts-expect-error the SMS model has no such field
+    expectTypeOf<Sms['state']['mgData']['password']>().toBeNever();
   });
 });

@@ -1,6 +1,6 @@
 // The screen registry: every route with its title and window options, the tab bar and the
 // app-wide settings. The navigation stack asks `routeInfo`; the shell draws bars from it.
-import type { RouteInfo } from './platform/nav';
+import { buildUrl, type RouteInfo } from './platform/nav';
 import type { BarButtonState } from './platform/types';
 import { APP_VERSION, NETWORK_TIMEOUT_MS, VERSION_CODE } from './config';
 
@@ -35,9 +35,9 @@ export interface BarSearchSpec {
   autofocus: boolean;
 }
 
-export interface PageEntry {
+export interface PageEntry<P extends string = string> {
   /** Route path without leading slash. */
-  path: string;
+  path: P;
   /** Title-bar text; '' where the screen sets it at run time or draws its own bar. */
   title: string;
   /** The screen sets its own title at run time. */
@@ -72,7 +72,7 @@ export const appSettings = {
 } as const;
 
 export interface TabBarItem {
-  pagePath: string;
+  pagePath: Route;
   text: string;
   iconPath: string;
   selectedIconPath: string;
@@ -80,7 +80,7 @@ export interface TabBarItem {
 
 export const tabBar = {
   color: '#7A7E83',
-  selectedColor: '#5959F0',
+  selectedColor: appSettings.theme,
   backgroundColor: '#FFFFFF',
   height: 50,
 } as const;
@@ -118,10 +118,15 @@ export const tabBarItems: readonly TabBarItem[] = [
   },
 ];
 
+/** The tab's line icon in the app's icon set, named after its icon file (static/bottom_<name>_normal.png). */
+export function tabIcon(item: TabBarItem): string {
+  return `icon-tab-${/bottom_(\w+?)_normal/.exec(item.iconPath)?.[1] ?? 'home'}`;
+}
+
 // ---------------------------------------------------------------- table helpers
 type Opts = Partial<Omit<PageEntry, 'path' | 'title' | 'bar' | 'meta'>> & { quit?: boolean; tab?: boolean };
 
-function page(path: string, title: string, bar: BarKind, o: Opts = {}): PageEntry {
+function page<P extends string>(path: P, title: string, bar: BarKind, o: Opts = {}): PageEntry<P> {
   const { quit, tab, ...rest } = o;
   return {
     path,
@@ -140,7 +145,7 @@ const shareButton = (): BarButtonSpec => ({ kind: 'share', text: '', align: 'rig
 const BY_SCREEN = { titleByScreen: true } as const;
 const ON = { refresh: true } as const;
 
-export const pages: readonly PageEntry[] = [
+export const pages = [
   page('pages/login/login', '', 'custom', { quit: true, name: 'login', routeTitle: '登录', alias: '/' }),
   page('pages/index/index', 'Tovalin', 'theme', {
     ...ON,
@@ -215,10 +220,10 @@ export const pages: readonly PageEntry[] = [
   page('pages/mine/awaitSettlement/awaitSettlement', '待核算工资', 'white', ON),
   page('pages/mine/pending_order/pending_order', '', 'white', { ...ON, ...BY_SCREEN }),
   page('pages/nannyDetail/nannyHome/nannyHome', '月嫂主页', 'white', { buttons: [shareButton()] }),
-];
+] as const satisfies readonly PageEntry[];
 
 const byPath = new Map<string, PageEntry>(pages.map((p) => [p.path, p]));
-const tabPaths = new Set(tabBarItems.map((t) => t.pagePath));
+const tabPaths = new Set<string>(tabBarItems.map((t) => t.pagePath));
 
 /** The route a path names: 'pages/a/b' or '/pages/a/b'; '/' is the sign-in screen's alias. */
 export function resolveRoute(path: string): string {
@@ -240,4 +245,56 @@ export function routeInfo(route: string): (RouteInfo & PageEntry) | undefined {
 export function tabIndex(route: string): number {
   const r = route.replace(/^\/+/, '');
   return tabBarItems.findIndex((t) => t.pagePath === r);
+}
+
+// ---------------------------------------------------------------- typed routes
+/** A route of the registry, without leading slash: 'pages/login/login'. */
+export type Route = (typeof pages)[number]['path'];
+
+/** What the navigation takes: '/' + a route of the registry, with its query when it has one. */
+export type RouteUrl<R extends Route = Route> = `/${R}` | `/${R}?${string}`;
+
+type Leaf<S extends string> = S extends `${string}/${infer Rest}` ? Leaf<Rest> : S;
+/** A route by the last part of its path: 'msgDetail' for 'pages/message/msgDetail/msgDetail'. */
+export type RouteName = Leaf<Route>;
+type RouteNamed<N extends RouteName> = Extract<Route, `${string}/${N}`>;
+
+type QueryValue = string | number | undefined;
+
+/** The query values a screen reads, by route name; other screens open without any. */
+export interface RouteQueries {
+  msgDetail: { id: string | number };
+  nannyServiceRecord: { id: string | number };
+  customerDetail: { id: string | number };
+  msgList: { type: string; label: string };
+  /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
+  weeklyData: { type: number; inner: number };
+  customerWeeklyData: { type: number; inner: number };
+}
+
+type Builder<N extends RouteName> = N extends keyof RouteQueries
+  ? (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
+  : () => RouteUrl<RouteNamed<N>>;
+
+const leafOf = (route: string): string => route.slice(route.lastIndexOf('/') + 1);
+
+/** One builder per route, so that no screen writes a route string: `routes.msgDetail({ id })`. */
+export const routes = Object.fromEntries(
+  pages.map((p) => [leafOf(p.path), (query?: Record<string, QueryValue>) => buildUrl(p.path, query)]),
+  // the table has one entry per route name (checked by a test), so the object has every builder
+) as unknown as { readonly [N in RouteName]: Builder<N> };
+
+export const HOME_ROUTE = routes.index();
+export const LOGIN_ROUTE = routes.login();
+
+function isRouteUrl(url: string): url is RouteUrl {
+  const path = url.split('?', 1)[0]!;
+  return path.startsWith('/') && path.length > 1 && pageEntry(path) !== undefined;
+}
+
+/** The url as a route url when it names a route of the registry (a push payload's, say). */
+export function registryUrl(url: string): RouteUrl | undefined {
+  const u = url.trim();
+  const withSlash = u.startsWith('/') ? u : '/' + u;
+  return isRouteUrl(withSlash) ? withSlash : undefined;
 }

@@ -4,6 +4,7 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import NewVersion from './shell/NewVersion.vue';
 import { loadScreen } from './screens';
+import { parseUrl } from './platform/nav';
 
 // The entry screen's view is built into the app, like its model.
 const entry = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true });
@@ -42,7 +43,8 @@ export function hasView(route: string): boolean {
  * Fetches a screen's model and view while the page is idle, so its first open needs no
  * round trip; a failed fetch is tried again when the screen opens.
  */
-export function prefetchScreen(route: string): void {
+export function prefetchScreen(url: string): void {
+  const { route } = parseUrl(url);
   const run = () => {
     loadScreen(route).catch(() => undefined);
     void preloadView(route);

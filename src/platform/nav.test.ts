@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
 import { NavStack, parseUrl, buildUrl, type RouteInfo, type ScreenModel, type ScreenHandle } from './nav';
 
@@ -162,8 +162,7 @@ describe('navigation stack', () => {
     expect(t.failedLoads).toEqual([]);
     await t.nav.navigateTo('/pages/c/c');
     t.nav.pullDownRefresh();
-    expect(t.nav.current()!.refreshing).toBe(true);
-    t.handles.get('c')!.stopPullDownRefresh();
+    // a hook that throws ends the spinner at once
     expect(t.nav.current()!.refreshing).toBe(false);
     expect(t.errors).toEqual(['pages/c/c onPullDownRefresh']);
   });
@@ -208,5 +207,78 @@ describe('urls', () => {
     const url = buildUrl('pages/a/a', { name: 'a&b=c', id: 5, none: undefined });
     expect(url).toBe('/pages/a/a?name=a%26b%3Dc&id=5');
     expect(parseUrl(url).query).toEqual({ name: 'a&b=c', id: '5' });
+  });
+});
+
+describe('chores the stack owns', () => {
+  /** One screen whose hooks each test writes. */
+  async function open(model: ScreenModel) {
+    const errors: string[] = [];
+    const nav = new NavStack<null>({
+      routeInfo: () => ({ isTab: false, title: '', buttons: [] }),
+      loadScreen: async () => () => model,
+      makeContext: () => null,
+      onError: (_e, where) => errors.push(where),
+    });
+    const entry = (await nav.navigateTo('/pages/a/a'))!;
+    return { nav, entry, errors };
+  }
+
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('keeps the pull-down spinner until the refresh settles, ended by the newest pull only', async () => {
+    const pulls = [deferred(), deferred(), deferred()];
+    let n = 0;
+    const { nav, entry, errors } = await open({ state: {}, onPullDownRefresh: () => pulls[n++]!.promise });
+    nav.pullDownRefresh();
+    expect(entry.refreshing).toBe(true);
+    pulls[0]!.resolve();
+    await vi.waitFor(() => expect(entry.refreshing).toBe(false));
+
+    nav.pullDownRefresh();
+    nav.pullDownRefresh();
+    pulls[1]!.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(entry.refreshing).toBe(true);
+    pulls[2]!.reject(new Error('offline'));
+    await vi.waitFor(() => expect(entry.refreshing).toBe(false));
+    expect(errors).toEqual(['pages/a/a onPullDownRefresh']);
+  });
+
+  it('ends the spinner at once for a refresh that returns nothing', async () => {
+    const { nav, entry } = await open({ state: {}, onPullDownRefresh: () => undefined });
+    nav.pullDownRefresh();
+    expect(entry.refreshing).toBe(false);
+  });
+
+  it('hands the search box to the hooks, or its text to state.keyword without one', async () => {
+    const changed = vi.fn();
+    const confirmed = vi.fn(() => Promise.reject(new Error('no service')));
+    const hooked = await open({
+      state: { keyword: '' },
+      onNavigationBarSearchInputChanged: changed,
+      onNavigationBarSearchInputConfirmed: confirmed,
+    });
+    hooked.nav.searchInput('王');
+    hooked.nav.searchConfirm('王阿姨');
+    expect(changed).toHaveBeenCalledWith('王');
+    expect(confirmed).toHaveBeenCalledWith('王阿姨');
+    await vi.waitFor(() => expect(hooked.errors).toEqual(['pages/a/a onNavigationBarSearchInputConfirmed']));
+
+    const state = reactive({ keyword: '' });
+    const plain = await open({ state });
+    plain.nav.searchInput('李');
+    expect(state.keyword).toBe('李');
+    const none = await open({ state: { text: '' } });
+    none.nav.searchInput('李');
+    expect(none.entry.model.state).toEqual({ text: '' });
   });
 });

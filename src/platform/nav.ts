@@ -14,6 +14,10 @@ export interface ScreenHooks {
   onPullDownRefresh?(): unknown;
   onReachBottom?(): unknown;
   onNavigationBarButtonTap?(index: number): unknown;
+  /** Typing in the title bar's search box; without it the text goes to `state.keyword`. */
+  onNavigationBarSearchInputChanged?(text: string): unknown;
+  /** The keyboard's search key in the title bar's search box. */
+  onNavigationBarSearchInputConfirmed?(text: string): unknown;
 }
 
 /** A screen model: a reactive state record plus its operations. */
@@ -36,7 +40,7 @@ export interface ScreenHandle {
   readonly route: string;
   readonly query: Query;
   readonly bar: TitleBar;
-  stopPullDownRefresh(): void;
+  /** Starts the pull-down spinner and the screen's refresh, as a pull would. */
   startPullDownRefresh(): void;
   /** The model of the screen directly beneath this one in the stack, if any. */
   beneath<T extends ScreenModel = ScreenModel>(): T | undefined;
@@ -50,13 +54,13 @@ export interface RouteInfo {
   buttons: readonly BarButtonState[];
 }
 
-export interface NavOptions<C> {
+export interface NavOptions<C, U extends string = string> {
   /** Registry look-up; undefined for a route the registry does not have. */
   routeInfo(route: string): RouteInfo | undefined;
   /** Loads the route's screen factory; undefined when the screen is not built. */
   loadScreen(route: string): Promise<((ctx: C) => ScreenModel) | undefined>;
   /** Builds the context handed to a new screen model. */
-  makeContext(handle: ScreenHandle, nav: NavStack<C>): C;
+  makeContext(handle: ScreenHandle, nav: NavStack<C, U>): C;
   /** Where an error thrown by a hook is reported (never left unhandled). */
   onError?(err: unknown, where: string): void;
   /** A known screen's code could not be loaded (its chunk is gone after a rebuild). */
@@ -111,17 +115,27 @@ function safeDecode(s: string): string {
   }
 }
 
-/** Builds '/route?k=v' with encoded values. */
-export function buildUrl(route: string, query: Record<string, string | number | undefined> = {}): string {
+/** Builds '/route?k=v' from a route without leading slash, values encoded, undefined ones left out. */
+export function buildUrl<R extends string>(route: R, query: Record<string, string | number | undefined> = {}): `/${R}` | `/${R}?${string}` {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
-  return '/' + route.replace(/^\/+/, '') + (parts.length ? '?' + parts.join('&') : '');
+  return parts.length ? `/${route}?${parts.join('&')}` : `/${route}`;
+}
+
+/** A text field of a model's state, '' when it has none (the bar's search keyword and placeholder). */
+export function stateText(model: ScreenModel, key: 'keyword' | 'placeholder'): string {
+  const v: unknown = Reflect.get(model.state, key);
+  return typeof v === 'string' ? v : '';
 }
 
 const NOT_FOUND_MODEL: ScreenModel = { state: {} };
 
-export class NavStack<C> {
+/**
+ * `C` is the context handed to screen models, `U` the urls the navigation takes (the app
+ * narrows it to the registry's routes).
+ */
+export class NavStack<C, U extends string = string> {
   /** The visible stack, bottom first; the top is the current screen. */
   readonly stack: ScreenEntry[] = shallowReactive([]);
   /** Tab screens kept alive between switches, by route. */
@@ -130,8 +144,10 @@ export class NavStack<C> {
   private notices = new Map<string, Set<Handler>>();
   /** Serialises navigations so that hooks run in a strict order. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The newest pull-down per screen: only its end stops the spinner. */
+  private pulls = new WeakMap<ScreenEntry, number>();
 
-  constructor(private readonly opts: NavOptions<C>) {}
+  constructor(private readonly opts: NavOptions<C, U>) {}
 
   current(): ScreenEntry | undefined {
     return this.stack[this.stack.length - 1];
@@ -143,7 +159,7 @@ export class NavStack<C> {
   }
 
   // ---------------------------------------------------------- navigation
-  navigateTo(url: string, opts: OpenOptions = {}): Promise<ScreenEntry | undefined> {
+  navigateTo(url: U, opts: OpenOptions = {}): Promise<ScreenEntry | undefined> {
     return this.enqueue(async () => {
       const { route, query } = parseUrl(url);
       if (this.opts.routeInfo(route)?.isTab) return undefined; // tabs open by switching only
@@ -156,7 +172,7 @@ export class NavStack<C> {
     });
   }
 
-  redirectTo(url: string): Promise<ScreenEntry | undefined> {
+  redirectTo(url: U): Promise<ScreenEntry | undefined> {
     return this.enqueue(async () => {
       const { route, query } = parseUrl(url);
       if (this.opts.routeInfo(route)?.isTab) return undefined;
@@ -182,7 +198,7 @@ export class NavStack<C> {
     });
   }
 
-  switchTab(url: string): Promise<ScreenEntry | undefined> {
+  switchTab(url: U): Promise<ScreenEntry | undefined> {
     return this.enqueue(async () => {
       const { route } = parseUrl(url);
       if (!this.opts.routeInfo(route)?.isTab) return undefined;
@@ -208,7 +224,7 @@ export class NavStack<C> {
   }
 
   /** Closes every screen, the tab screens included, and opens the given one. */
-  reLaunch(url: string): Promise<ScreenEntry | undefined> {
+  reLaunch(url: U): Promise<ScreenEntry | undefined> {
     return this.enqueue(async () => {
       const { route, query } = parseUrl(url);
       const isTab = !!this.opts.routeInfo(route)?.isTab;
@@ -227,10 +243,18 @@ export class NavStack<C> {
   }
 
   // ---------------------------------------------------------- events from the view
+  /** The spinner runs until the screen's `onPullDownRefresh` has settled (the newest pull's, when pulled again). */
   pullDownRefresh(entry = this.current()): void {
     if (!entry || !this.opts.routeInfo(entry.route)) return;
+    const pull = (this.pulls.get(entry) ?? 0) + 1;
+    this.pulls.set(entry, pull);
     entry.refreshing = true;
-    this.call(entry, 'onPullDownRefresh');
+    const end = () => {
+      if (this.pulls.get(entry) === pull) entry.refreshing = false;
+    };
+    const running = this.settled(entry, 'onPullDownRefresh');
+    if (running) void running.then(end);
+    else end();
   }
 
   reachBottom(entry = this.current()): void {
@@ -239,6 +263,17 @@ export class NavStack<C> {
 
   tapBarButton(index: number, entry = this.current()): void {
     if (entry) this.call(entry, 'onNavigationBarButtonTap', index);
+  }
+
+  /** Typing in the bar's search box: the screen's hook, or else its `state.keyword`. */
+  searchInput(text: string, entry = this.current()): void {
+    if (!entry) return;
+    if (typeof entry.model.onNavigationBarSearchInputChanged === 'function') this.call(entry, 'onNavigationBarSearchInputChanged', text);
+    else if ('keyword' in entry.model.state) Reflect.set(entry.model.state, 'keyword', text);
+  }
+
+  searchConfirm(text: string, entry = this.current()): void {
+    if (entry) this.call(entry, 'onNavigationBarSearchInputConfirmed', text);
   }
 
   // ---------------------------------------------------------- app-wide notices
@@ -304,9 +339,6 @@ export class NavStack<C> {
           if (b) Object.assign(b, patch);
         },
       },
-      stopPullDownRefresh: () => {
-        entry.refreshing = false;
-      },
       startPullDownRefresh: () => {
         this.pullDownRefresh(entry);
       },
@@ -365,21 +397,36 @@ export class NavStack<C> {
     entry.channel.toScreen.clear();
   }
 
+  /** Runs a hook in the screen's scope; for a hook that returns a promise, one that settles with it. */
   private call(entry: ScreenEntry, hook: keyof ScreenHooks, arg?: unknown): void {
+    // the hook's failure is reported by `guarded`; nothing waits for it here
+    void this.settled(entry, hook, arg);
+  }
+
+  /** Runs a hook; the promise, when it returns one, settles once the hook has, and never rejects. */
+  private settled(entry: ScreenEntry, hook: keyof ScreenHooks, arg?: unknown): Promise<void> | undefined {
     const fn = entry.model[hook] as ((a?: unknown) => unknown) | undefined;
-    if (typeof fn !== 'function') return;
-    this.guard(() => entry.scope.run(() => fn.call(entry.model, arg)), `${entry.route} ${hook}`);
+    if (typeof fn !== 'function') return undefined;
+    return this.guarded(() => entry.scope.run(() => fn.call(entry.model, arg)), `${entry.route} ${hook}`);
   }
 
   private guard(fn: () => unknown, where: string): void {
+    void this.guarded(fn, where);
+  }
+
+  private guarded(fn: () => unknown, where: string): Promise<void> | undefined {
     try {
       const r = fn();
       if (r && typeof (r as Promise<unknown>).then === 'function') {
-        (r as Promise<unknown>).then(undefined, (err) => this.report(err, where));
+        return (r as Promise<unknown>).then(
+          () => undefined,
+          (err) => this.report(err, where),
+        );
       }
     } catch (err) {
       this.report(err, where);
     }
+    return undefined;
   }
 
   private report(err: unknown, where: string): void {

@@ -5,9 +5,8 @@ import type { Device, PlatformName, PushMessage, PushService } from '../platform
 import type { AppStorage } from '../records/storage';
 import { parseUrl } from '../platform/nav';
 import { isBlank, text } from '../records';
-import { routeInfo } from '../pages';
+import { HOME_ROUTE, registryUrl, routeInfo, type RouteUrl } from '../pages';
 
-export const HOME_ROUTE = '/pages/index/index';
 export const FALLBACK_CONTENT = '您有一条新的通知，请进入app查看';
 
 /** The service's data carried by a message. */
@@ -20,8 +19,8 @@ export interface PushPayload {
 
 /** The navigation the receiver needs. */
 export interface PushNav {
-  navigateTo(url: string): Promise<unknown>;
-  switchTab(url: string): Promise<unknown>;
+  navigateTo(url: RouteUrl): Promise<unknown>;
+  switchTab(url: RouteUrl): Promise<unknown>;
 }
 
 export interface PushApi {
@@ -82,7 +81,7 @@ export function notificationFor(
 
 export interface TapTarget {
   kind: 'screen' | 'tab' | 'home' | 'none';
-  url?: string;
+  url?: RouteUrl;
   /** Notice to mark read once the screen has opened. */
   noticeId?: string;
 }
@@ -94,13 +93,14 @@ export function tapTarget(
   lookUp: (route: string) => { isTab: boolean } | undefined,
 ): TapTarget {
   if (!payload || !signedInAtLaunch) return { kind: 'none' };
-  const url = typeof payload.url === 'string' ? payload.url.trim() : '';
-  if (!url) return { kind: 'home', url: HOME_ROUTE };
+  const given = typeof payload.url === 'string' ? payload.url.trim() : '';
+  if (!given) return { kind: 'home', url: HOME_ROUTE };
   // only a route of the registry opens; anything else (another site, a typo) opens nothing
-  const info = lookUp(parseUrl(url).route);
-  if (!info) return { kind: 'none' };
+  const url = registryUrl(given);
+  const info = url && lookUp(parseUrl(url).route);
+  if (!url || !info) return { kind: 'none' };
   const id = text(payload.notification_id).trim();
-  return { kind: info.isTab ? 'tab' : 'screen', url: url.startsWith('/') ? url : '/' + url, ...(id ? { noticeId: id } : {}) };
+  return { kind: info.isTab ? 'tab' : 'screen', url, ...(id ? { noticeId: id } : {}) };
 }
 
 export interface PushReceiver {

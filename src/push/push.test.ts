@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDevice, FakePush, FakeStorage } from '../platform/fake';
 import type { PlatformName, PushMessage } from '../platform/types';
-import { FALLBACK_CONTENT, notificationFor, readPayload, setupPush, tapTarget } from '.';
+import { notificationFor, readPayload, setupPush, tapTarget } from '.';
 import { routeInfo } from '../pages';
 import { createTestApp } from '../testing/harness';
 import { appStorage } from '../records/storage';
@@ -75,7 +75,7 @@ describe('a message reaching the running app', () => {
       'iOS, empty content falls back, title from the payload',
       'ios',
       { type: 'receive', title: 'M', payload: { title: 'T', content: '' } },
-      { title: 'T', content: FALLBACK_CONTENT, payload: JSON.stringify({ title: 'T', content: '' }) },
+      { title: 'T', content: '您有一条新的通知，请进入app查看', payload: JSON.stringify({ title: 'T', content: '' }) },
     ],
     [
       'iOS, empty title falls back to the message title',

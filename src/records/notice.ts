@@ -28,6 +28,9 @@ export const noticeCategory = dec.object({
 });
 export type NoticeCategory = Decoded<typeof noticeCategory>;
 
+/** The flag a notice row carries. */
+export const readLabel = (read: unknown): string => (read ? '已读' : '未读');
+
 /** Answer of `twoItemWithNoRead`. */
 export const unreadNotices = dec.object({ count: dec.num, notifications: dec.list(noticeRecord) });
 export type UnreadNotices = Decoded<typeof unreadNotices>;

@@ -31,6 +31,14 @@ export function page<T>(row: dec.Decoder<T>): dec.Decoder<PageAnswer<T>> {
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | 'nodata';
 
+/** What a list's footer says in each state. */
+export const LOAD_FOOTER: Readonly<Record<LoadStatus, string>> = {
+  loading: '加载中...',
+  loadmore: '上拉加载更多',
+  nomore: '没有更多了',
+  nodata: '暂无数据',
+};
+
 export interface PageState {
   page: number;
   total_page: number;

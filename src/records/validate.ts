@@ -8,6 +8,11 @@ export function isMobile(v: string): boolean {
   return /^1\d{10}$/.test(v);
 }
 
+/** A phone field as typed: digits only, at most 11, as the numeric keyboard would allow. */
+export function phoneTyped(v: string): string {
+  return v.replace(/\D/g, '').slice(0, 11);
+}
+
 /** A real calendar date "YYYY-M-D" (months and days with or without padding), time optional. */
 export function isDate(v: string): boolean {
   return parseDate(v) !== undefined;

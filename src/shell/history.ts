@@ -4,6 +4,7 @@
 // leaving the app when back is pressed on the bottom screen.
 import { watch } from 'vue';
 import type { NavStack } from '../platform/nav';
+import { LOGIN_ROUTE, resolveRoute } from '../pages';
 
 interface MirrorState {
   tovalin: string;
@@ -26,10 +27,10 @@ export interface MirrorOptions {
   interceptBack?: () => boolean;
 }
 
-export function mirrorHistory<C>(nav: NavStack<C>, opts: MirrorOptions = {}): () => void {
+export function mirrorHistory<C, U extends string>(nav: NavStack<C, U>, opts: MirrorOptions = {}): () => void {
   const history = opts.history ?? window.history;
   const target = opts.target ?? window;
-  const isPinned = opts.isPinned ?? ((r) => r === 'pages/login/login');
+  const isPinned = opts.isPinned ?? ((r) => r === resolveRoute(LOGIN_ROUTE));
   const mark = Math.random().toString(36).slice(2);
   /** History depth we stand at: the base is 0; the wanted depth is the stack's length. */
   let depth = 0;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { NavStack, type ScreenHandle, type ScreenModel } from '../platform/nav';
@@ -33,7 +33,7 @@ afterEach(() => {
 function setup() {
   const handles = new Map<string, ScreenHandle>();
   const taps: [string, number][] = [];
-  type TestModel = ScreenModel & { state: Record<string, unknown>; onNavigationBarSearchInputConfirmed: ReturnType<typeof vi.fn> };
+  type TestModel = ScreenModel & { state: Record<string, unknown>; onNavigationBarSearchInputConfirmed: Mock<(text: string) => unknown> };
   const models = new Map<string, TestModel>();
   const nav = new NavStack<ScreenHandle>({
     routeInfo,
@@ -51,7 +51,7 @@ function setup() {
                 onNavigationBarButtonTap: (i: number) => taps.push([route, i]),
                 onPullDownRefresh: vi.fn(),
                 onReachBottom: vi.fn(),
-                onNavigationBarSearchInputConfirmed: vi.fn(),
+                onNavigationBarSearchInputConfirmed: vi.fn<(text: string) => unknown>(),
               };
               models.set(route, m);
               return m;

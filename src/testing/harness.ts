@@ -5,6 +5,7 @@ import { FakePlatform, pathOf, type HttpHandler } from '../platform/fake';
 import type { HttpRequest, HttpResponse, PlatformName } from '../platform/types';
 import type { ScreenEntry, ScreenModel } from '../platform/nav';
 import { createTovalin } from '../App';
+import type { RouteUrl } from '../pages';
 
 export const TEST_BASE_URL = 'http://app.test';
 
@@ -74,7 +75,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
       await tovalin.start();
       await settle();
     },
-    async open(url: string): Promise<ScreenEntry | undefined> {
+    async open(url: RouteUrl): Promise<ScreenEntry | undefined> {
       const e = await nav.navigateTo(url);
       await settle();
       return e;

@@ -2,6 +2,8 @@
 // first appearance; the categories come from the points' own `date` (or `week`) field, which
 // the screens never read. Pure, so it is tested without a canvas.
 
+import { appSettings } from '@/pages';
+
 export interface LinePoint {
   group?: unknown;
   value?: unknown;
@@ -52,7 +54,7 @@ export function lineData(points: readonly unknown[] | undefined): LineData {
   return { categories, series };
 }
 
-export const PALETTE = ['#5959F0', '#07C160', '#FF5555', '#DF9E00', '#2F8FF0'];
+export const PALETTE = [appSettings.theme, '#07C160', '#FF5555', '#DF9E00', '#2F8FF0'];
 
 /** The ECharts option: no background, a legend, whole-number axis. */
 export function lineOption(points: readonly unknown[] | undefined) {

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { FakeStorage, FakeUi } from '@/platform/fake';
 import type { BarButtonState, LocationResult } from '@/platform/types';
-import type { CityFile } from '@/records/city';
+import { reactive } from 'vue';
+import type { ChosenCity, CityFile } from '@/records/city';
 import ClCity from './cl-city.vue';
+import { createCityChooser } from './model';
 import { loadCityFile } from './data';
 
 const FILE: CityFile = {
@@ -28,17 +30,21 @@ function mountChooser(locate: () => Promise<LocationResult>) {
   const ui = new FakeUi();
   const storage = new FakeStorage();
   const buttons: [number, Partial<BarButtonState>][] = [];
-  const wrapper = mount(ClCity, {
-    props: {
-      ui,
-      storage,
-      locate,
-      vibrate: () => undefined,
-      load: () => Promise.resolve(structuredClone(FILE)),
-      bar: { setButton: (i: number, p: Partial<BarButtonState>) => buttons.push([i, p]) },
-    },
+  const selected: ChosenCity[] = [];
+  let closes = 0;
+  const model = createCityChooser({
+    ui,
+    storage,
+    locate,
+    vibrate: () => undefined,
+    load: () => Promise.resolve(structuredClone(FILE)),
+    bar: { setButton: (i: number, p: Partial<BarButtonState>) => buttons.push([i, p]) },
+    onSelect: (city) => selected.push(city),
+    onClose: () => closes++,
+    reactive: <T extends object>(s: T) => reactive(s) as T,
   });
-  return { wrapper, ui, storage, buttons };
+  const wrapper = mount(ClCity, { props: { model } });
+  return { wrapper, ui, storage, buttons, selected, closes: () => closes };
 }
 
 const rows = (w: ReturnType<typeof mount>) =>
@@ -62,7 +68,7 @@ describe('<cl-city>', () => {
   });
 
   it('searches after the pause and a tap on a result chooses it', async () => {
-    const { wrapper, storage, buttons } = mountChooser(() => Promise.reject(new Error('denied')));
+    const { wrapper, storage, buttons, selected, closes } = mountChooser(() => Promise.reject(new Error('denied')));
     await flushPromises();
     expect(wrapper.find('.cl-city__located').text()).toContain('定位失败');
     await wrapper.find('input').setValue('wh');
@@ -70,8 +76,8 @@ describe('<cl-city>', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(wrapper.findAll('.cl-city__results .cl-city__row').map((r) => r.text())).toEqual(['武汉', '芜湖']);
     await wrapper.findAll('.cl-city__results .cl-city__row')[1]!.trigger('click');
-    expect(wrapper.emitted('selectCity')).toEqual([[expect.objectContaining({ name: '芜湖', citycode: 340200 })]]);
-    expect(wrapper.emitted('closeModal')).toHaveLength(1);
+    expect(selected).toEqual([expect.objectContaining({ name: '芜湖', citycode: 340200 })]);
+    expect(closes()).toBe(1);
     expect(storage.get('myCityObj')).toMatchObject({ name: '芜湖' });
     expect(buttons).toEqual([[1, { text: ' 芜湖' }]]);
   });
@@ -102,11 +108,11 @@ describe('<cl-city>', () => {
   });
 
   it('"取消" closes without choosing', async () => {
-    const { wrapper } = mountChooser(() => new Promise(() => undefined));
+    const { wrapper, selected, closes } = mountChooser(() => new Promise(() => undefined));
     await flushPromises();
     await wrapper.find('.cl-city__cancel').trigger('click');
-    expect(wrapper.emitted('closeModal')).toHaveLength(1);
-    expect(wrapper.emitted('selectCity')).toBeUndefined();
+    expect(closes()).toBe(1);
+    expect(selected).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@ import { FakeDevice, FakeStorage, FakeUi } from '@/platform/fake';
 import type { BarButtonState, LocationResult } from '@/platform/types';
 import { createWebDevice } from '@/platform/web/device';
 import type { ChosenCity, CityEntry, CityFile } from '@/records/city';
-import { createCityChooser, LOAD_FAILED, LOCATE_FAILED, SEARCH_DELAY_MS } from './model';
+import { createCityChooser, SEARCH_DELAY_MS } from './model';
 
 const c = (name: string, pinyin: string, citycode: number, ishot = false): CityEntry => ({ citycode, name, pinyin, ishot });
 
@@ -91,7 +91,7 @@ describe('start', () => {
     const { model, ui, storage, device, events } = setup({ located });
     await model.start();
     expect(ui.loading).toBeNull();
-    expect(ui.toasts).toEqual([LOCATE_FAILED]);
+    expect(ui.toasts).toEqual(['获取用户定位失败，请手动选择当前城市']);
     expect(model.state.hasLocation).toBe(false);
     expect(model.state.myCityObj.city).toBe('');
     expect(storage.has('nowCityObj')).toBe(false);
@@ -124,7 +124,7 @@ describe('start', () => {
   it('a data file that cannot be read says so and still locates', async () => {
     const { model, ui } = setup({ located: '武汉市', load: () => Promise.reject(new Error('chunk')) });
     await model.start();
-    expect(ui.toasts).toEqual([LOAD_FAILED]);
+    expect(ui.toasts).toEqual(['城市数据加载失败，请稍后重试']);
     expect(model.state.cityList).toEqual([]);
     expect(model.state.loaded).toBe(true);
     expect(model.state.myCityObj.name).toBe('武汉市');

@@ -32,6 +32,7 @@ export interface CityChooserOptions {
   load: () => Promise<CityFile>;
   /** The host's title bar: button 1 is relabelled with the chosen city. */
   bar?: Pick<TitleBar, 'setButton'>;
+  /** A short buzz as a letter of the index is touched; the phone's own when not given. */
   vibrate?: () => void;
   onSelect: (city: ChosenCity) => void;
   onClose: () => void;
@@ -62,6 +63,10 @@ export interface CityChooserState {
 }
 
 export type CityChooser = ReturnType<typeof createCityChooser>;
+
+function shortVibration(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15);
+}
 
 export function createCityChooser(opts: CityChooserOptions) {
   const wrap = opts.reactive ?? (<T extends object>(s: T) => s);
@@ -158,7 +163,7 @@ export function createCityChooser(opts: CityChooserOptions) {
   }
 
   function showTip(entry: string) {
-    opts.vibrate?.();
+    (opts.vibrate ?? shortVibration)();
     state.tipsLetter = entry;
     opts.ui.toast(tipLabel(entry));
   }

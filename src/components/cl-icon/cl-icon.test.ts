@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import ClIcon from './cl-icon.vue';
 import ClRgbicon from '../cl-rgbicon/cl-rgbicon.vue';
 import { GLYPHS, TONES, glyphOf } from './glyphs';
+import { tabBarItems, tabIcon } from '@/pages';
 
 // every class name the screens use
 const USED = [
@@ -89,6 +90,17 @@ describe('cl-icon and cl-rgbicon', () => {
     const named = mount(ClIcon, { props: { type: '\ue6ac', label: '消息' } });
     expect(named.attributes('role')).toBe('img');
     expect(named.attributes('aria-label')).toBe('消息');
+  });
+
+  it('draws a line icon as strokes of its width, filled only when tinted', () => {
+    const idle = mount(ClIcon, { props: { type: 'icon-tab-home', color: '#7A7E83', size: 24 } });
+    expect(idle.get('path').attributes()).toMatchObject({ fill: 'none', stroke: '#7A7E83', 'stroke-width': '1.7' });
+    const selected = mount(ClIcon, { props: { type: 'icon-tab-home', color: '#5959F0', tint: 0.18 } });
+    expect(selected.get('path').attributes()).toMatchObject({ fill: '#5959F0', 'fill-opacity': '0.18', stroke: '#5959F0' });
+  });
+
+  it('has a line icon for every tab of the tab bar', () => {
+    expect(tabBarItems.map((t) => glyphOf(tabIcon(t))?.label)).toEqual(tabBarItems.map((t) => t.text));
   });
 
   it('an unknown name draws an empty box of the size', () => {

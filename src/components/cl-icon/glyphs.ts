@@ -3,8 +3,9 @@
 // title-bar buttons name (U+E6AC bell, U+E6B0 settings, U+E6D2 save).
 // A part's `tone` picks its colour in the multi-colour drawing (cl-rgbicon); the one-colour
 // drawing (cl-icon) paints every part in the caller's colour.
+import { appSettings } from '@/pages';
 
-export type Tone = 'main' | 'accent' | 'soft' | 'ok' | 'warn' | 'mute';
+export type Tone = 'main' | 'accent' | 'soft' | 'ok' | 'warn' | 'mute' | 'white';
 
 export interface GlyphPart {
   d: string;
@@ -16,17 +17,20 @@ export interface Glyph {
   label: string;
   /** Code point in the icon font, where screens name the glyph by it. */
   code?: number;
+  /** A line icon (the shell's bar and tab bar): its parts are stroked at this width, not filled. */
+  line?: number;
   parts: readonly GlyphPart[];
 }
 
 /** Colours of the multi-colour drawing. */
 export const TONES: Record<Tone, string> = {
-  main: '#5959F0',
+  main: appSettings.theme,
   accent: '#FFB54D',
   soft: '#B9B9FA',
   ok: '#3CBC9C',
   warn: '#FF8A3D',
   mute: '#BBBBBB',
+  white: '#FFFFFF',
 };
 
 // ---------------------------------------------------------------- shape helpers (paths)
@@ -54,6 +58,8 @@ const heart = (cx: number, cy: number, s = 1) =>
   `M${f(cx)} ${f(cy + 3.4 * s)}l${f(-3.4 * s)}-${f(3.2 * s)}c${f(-1.8 * s)}-${f(1.7 * s)}-${f(0.7 * s)}-${f(4.5 * s)} ${f(1.6 * s)}-${f(4.5 * s)}c${f(0.8 * s)} 0 ${f(1.4 * s)} ${f(0.3 * s)} ${f(1.8 * s)} ${f(0.9 * s)}c${f(0.4 * s)}-${f(0.6 * s)} ${f(1 * s)}-${f(0.9 * s)} ${f(1.8 * s)}-${f(0.9 * s)}c${f(2.3 * s)} 0 ${f(3.4 * s)} ${f(2.8 * s)} ${f(1.6 * s)} ${f(4.5 * s)}z`;
 const lines = (x: number, y: number, w: number, n: number, gap = 3.5) =>
   Array.from({ length: n }, (_, i) => rect(x, y + i * gap, w, 1.6, 0.8)).join('');
+
+const lineIcon = (label: string, line: number, ...paths: string[]): Glyph => ({ label, line, parts: paths.map((d) => ({ d })) });
 
 // ---------------------------------------------------------------- the table
 export const GLYPHS: Readonly<Record<string, Glyph>> = {
@@ -104,6 +110,58 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
       { d: circle(6.3, 17.7, 1.2), tone: 'accent' },
     ],
   },
+  // home counter cards, the list switch and the empty panel
+  'icon-yuesaotongyi': { label: '月嫂统计', parts: [{ d: person(12, 4) }] },
+  'icon-kehutongji': { label: '客户统计', parts: [{ d: person(12, 4) + rect(16, 4, 5, 1.8, 0.9) }] },
+  'icon-yingshoutongji': {
+    label: '营收统计',
+    parts: [{ d: 'M6.5 4l1.6-1 3.9 5.3L15.9 3l1.6 1-4.4 6H17v1.8h-4v2h4v1.8h-4V21h-2v-5.4H7v-1.8h4v-2H7V10h3.9z' }],
+  },
+  'icon-dingdantongji': { label: '订单统计', parts: [{ d: frame(5, 3, 14, 18, 2) + lines(8.5, 8.5, 7, 3, 3.5) }] },
+  'icon-qiehuan': {
+    label: '切换',
+    parts: [{ d: 'M3 8.2h13.6l-3-3L15 3.8l5.4 5.4-5.4 5.4-1.4-1.4 3-3H3zM21 15.8H7.4l3 3L9 20.2l-5.4-5.4L9 9.4l1.4 1.4-3 3H21z' }],
+  },
+  'icon-zanwudongtai': {
+    label: '暂无动态',
+    parts: [
+      { d: rect(5, 6, 14, 13, 2.5), tone: 'soft' },
+      { d: rect(8, 10, 8, 1.6, 0.8) + rect(8, 13.5, 5, 1.6, 0.8), tone: 'white' },
+      { d: circle(18.5, 6, 2.4) },
+    ],
+  },
+  // the password field's eye: shown, and hidden (struck through)
+  'icon-xianshi': {
+    label: '显示密码',
+    parts: [
+      {
+        d:
+          'M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9z' +
+          circle(12, 12, 2.2),
+      },
+    ],
+  },
+  'icon-yincang': {
+    label: '隐藏密码',
+    parts: [
+      {
+        d:
+          'M12 5C6.5 5 2.7 9.2 1.5 12c1.2 2.8 5 7 10.5 7s9.3-4.2 10.5-7C21.3 9.2 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9z' +
+          circle(12, 12, 2.2),
+      },
+      { d: 'M3.7 2.3l18 18-1.4 1.4-18-18z' },
+    ],
+  },
+  // notice classes
+  'icon-xiaoxi-system': { label: '系统消息', parts: [{ d: 'M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0z' }] },
+  'icon-xiaoxi-nanny': { label: '月嫂消息', parts: [{ d: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zm-7 16c0-4 3-6 7-6s7 2 7 6z' }] },
+  'icon-xiaoxi-customer': {
+    label: '客户消息',
+    parts: [
+      { d: 'M9 5a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm7 1a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5zM3 19c0-3 3-5 6-5s6 2 6 5zm13-5c3 0 5 2 5 5h-5' },
+    ],
+  },
+  'icon-xiaoxi-order': { label: '订单消息', parts: [{ d: 'M6 3h9l4 4v14H6zm3 7h7v1.6H9zm0 4h7v1.6H9zm0-8h4v1.6H9z' }] },
   // nanny shortcuts and marks
   'icon-icon_dangqirili': {
     label: '服务档期',
@@ -295,6 +353,49 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
       { d: rect(12, 6, 2, 3), tone: 'accent' },
     ],
   },
+  // the shell's line icons: title-bar buttons, back, search, the drop-down caret, the tab bar
+  'icon-lingdang-line': lineIcon('消息', 1.8, 'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z', 'M10 20.5a2.2 2.2 0 0 0 4 0'),
+  'icon-shezhi-line': lineIcon(
+    '设置',
+    1.8,
+    circle(12, 12, 3),
+    'M12 2.8l1.6 2.3 2.7-.6.8 2.7 2.6 1-.6 2.7L21 12.8l-2.3 1.6.6 2.7-2.7.8-1 2.6-2.7-.6L11.2 21l-1.6-2.3-2.7.6-.8-2.7-2.6-1 .6-2.7L3 11.2l2.3-1.6-.6-2.7 2.7-.8 1-2.6 2.7.6z',
+  ),
+  'icon-fenxiang': lineIcon(
+    '分享',
+    1.8,
+    circle(18, 5.5, 2.5),
+    circle(6, 12, 2.5),
+    circle(18, 18.5, 2.5),
+    'M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1',
+  ),
+  'icon-fangkuang': lineIcon('按钮', 1.8, 'M8 5h8a3 3 0 0 1 3 3v8a3 3 0 0 1-3 3H8a3 3 0 0 1-3-3V8a3 3 0 0 1 3-3z'),
+  'icon-fanhui': lineIcon('返回', 2, 'M15 5l-7 7 7 7'),
+  'icon-sousuo-line': lineIcon('搜索', 2, circle(11, 11, 6.5), 'M16 16l4.5 4.5'),
+  'icon-xiala': lineIcon('展开', 3.36, 'M3.6 8.4L12 16.8l8.4-8.4'),
+  'icon-tab-home': lineIcon('首页', 1.7, 'M3.5 10.5L12 3.5l8.5 7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z'),
+  'icon-tab-news': lineIcon(
+    '客户',
+    1.7,
+    circle(9, 8, 3.5),
+    'M2.5 20c.6-3.6 3.2-5.5 6.5-5.5s5.9 1.9 6.5 5.5z',
+    'M15.5 4.8a3.3 3.3 0 0 1 0 6.4M17.5 14.8c2 .6 3.5 2.4 4 5.2h-3',
+  ),
+  'icon-tab-yuesao': lineIcon(
+    '月嫂',
+    1.7,
+    circle(10, 6.5, 3.2),
+    'M4 20.5c0-4.3 2.7-7.2 6-7.2 1.8 0 3.3.8 4.3 2.2',
+    circle(17.2, 17.2, 3.3),
+    'M16 17h.01M18.4 17h.01',
+  ),
+  'icon-tab-order': lineIcon(
+    '订单',
+    1.7,
+    'M6 3h9l4 4v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z',
+    'M8.5 10.5h7M8.5 14h7M8.5 17.5h4.5',
+  ),
+  'icon-tab-mine': lineIcon('我的', 1.7, circle(12, 8, 4), 'M4 21c.8-4.4 4-6.8 8-6.8s7.2 2.4 8 6.8z'),
   // controls drawn by several screens
   'icon-search': { label: '搜索', parts: [{ d: ring(10.5, 10.5, 7, 2.2) + 'M15.3 16.9l1.6-1.6 5 5-1.6 1.6z' }] },
   'icon-shaixuan': { label: '筛选', parts: [{ d: 'M3 4h18l-7 8.5V19l-4 2v-8.5z' }] },

@@ -1,11 +1,9 @@
 // What the compact movement list draws for each row, as plain data: nanny movement rows
 // (service periods) for type 0, order rows for type 1. Kept apart from the view so the rules
 // are tested without a DOM.
-import { buildUrl } from '@/platform/nav';
+import { routes, type RouteUrl } from '@/pages';
 import { asList, asRecord, isBlank, monthDay, sameCode, text } from '@/records';
 
-export const NANNY_RECORD_ROUTE = 'pages/nannyServiceRecord/nannyServiceRecord';
-export const CUSTOMER_DETAIL_ROUTE = 'pages/customerDetail/customerDetail';
 /** Rows shown unless the whole list is asked for. */
 export const SHORT_LIST = 5;
 
@@ -24,7 +22,7 @@ export interface SimpleRow {
   kind: string;
   dates: string;
   /** Screen a tap opens; '' when the row lacks the id it needs. */
-  url: string;
+  url: RouteUrl | '';
 }
 
 export interface SimpleListOptions {
@@ -65,7 +63,7 @@ function nannyRow(raw: unknown, i: number, outtab: unknown): SimpleRow {
     tag,
     kind: `${text(order.classify_detail)}订单-${text(order.type_detail)}`,
     dates: arriving ? dateRange(r.mounted_at, order.ended_at) : dateRange(r.mounted_at, r.returned_at),
-    url: isBlank(id) ? '' : buildUrl(NANNY_RECORD_ROUTE, { id }),
+    url: isBlank(id) ? '' : routes.nannyServiceRecord({ id }),
   };
 }
 
@@ -82,7 +80,7 @@ function orderRow(raw: unknown, i: number): SimpleRow {
     number: text(customer.number),
     kind: `${text(r.classify_name)}订单-${text(r.type_name)}`,
     dates: dateRange(r.started_at, r.ended_at),
-    url: isBlank(id) ? '' : buildUrl(CUSTOMER_DETAIL_ROUTE, { id }),
+    url: isBlank(id) ? '' : routes.customerDetail({ id }),
   };
 }
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/harness';
+import { routes } from '@/pages';
 import { h5Base, h5Page, isH5Address } from '@/config';
 
 type WebModel = { state: { url: string; reloads: number } };
 
 describe('policy and agreement pages', () => {
   it.each([
-    ['/pages/agreement/agreement', '隐私政策', '/h5/#/pages/policy/policy'],
-    ['/pages/agreement/rule', '相关协议', '/h5/#/pages/policy/agreement'],
+    [routes.agreement(), '隐私政策', '/h5/#/pages/policy/policy'],
+    [routes.rule(), '相关协议', '/h5/#/pages/policy/agreement'],
   ])('%s shows the H5 site page in a web view and calls no service', async (route, title, url) => {
     const app = await createTestApp();
     await app.open(route);
@@ -57,8 +58,8 @@ describe('H5 site address', () => {
 
 describe('notice pages', () => {
   it.each([
-    ['/pages/newpage/newpage', '功能开发中...'],
-    ['/pages/noPermissions/noPermissions', '没有权限'],
+    [routes.newpage(), '功能开发中...'],
+    [routes.noPermissions(), '没有权限'],
   ])('%s shows %s', async (route, text) => {
     const app = await createTestApp();
     await app.open(route);

@@ -7,7 +7,7 @@ export const POLICY_PATH = '/#/pages/policy/policy';
 export const AGREEMENT_PATH = '/#/pages/policy/agreement';
 
 export function webViewScreen(path: string) {
-  return defineScreen((ctx) => {
+  return defineScreen(() => {
     const url = h5Page(path);
     const state = reactive({
       // the web view opens only the configured H5 site
@@ -19,7 +19,6 @@ export function webViewScreen(path: string) {
       state,
       onPullDownRefresh() {
         state.reloads += 1;
-        ctx.screen.stopPullDownRefresh();
       },
     };
   });

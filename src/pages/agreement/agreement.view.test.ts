@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { ModelOf } from '@/context';
+import type webViewScreen from './agreement';
 import WebView from './agreement.vue';
 
-const drawn = (url: string) => mount(WebView, { props: { model: { state: { url, reloads: 0 } } } }).find('iframe');
+const drawn = (url: string) => {
+  const model: ModelOf<typeof webViewScreen> = { state: { url, reloads: 0 }, onPullDownRefresh: () => undefined };
+  return mount(WebView, { props: { model } }).find('iframe');
+};
 
 describe('policy web view', () => {
   it('frames a page of the H5 site, its scripts kept apart from the app (no same-origin right)', () => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { createTestApp } from '@/testing/harness';
+import type cityScreen from './choseCity';
 
-type CityScreen = { state: { show: boolean }; selectCity(c: { name: string; citycode: number }): void; closeModal(): void };
+type CityScreen = ModelOf<typeof cityScreen>;
 
 describe('city screen', () => {
   it('shows an empty page, calls no service, and goes back once a city is chosen', async () => {
@@ -14,7 +16,7 @@ describe('city screen', () => {
     m.state.show = true;
     m.closeModal();
     expect(m.state.show).toBe(false);
-    m.selectCity({ name: '杭州', citycode: 330100 });
+    m.selectCity({ name: '杭州', citycode: 330100, pinyin: 'HZ', ishot: true });
     await app.settle();
     expect(app.route()).toBe('pages/newpage/newpage');
   });

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ModelOf } from '@/context';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
-import { DEFAULT_CITY, MEASURE_DELAY_MS, NO_PERMISSION, SCROLL_MS, SHORTCUTS, type HomeView } from './index';
+import { MEASURE_DELAY_MS, SCROLL_MS, SHORTCUTS, type HomeView } from './index';
 
-type Home = ReturnType<typeof homeScreen>;
+type Home = ModelOf<typeof homeScreen>;
 
 const HOME = '/pages/index/index';
 const ALL = [
@@ -320,7 +321,7 @@ describe('home: taps', () => {
     await app.nav.switchTab(HOME);
     const home = app.model<Home>();
     home.tapShortcut(SHORTCUTS[1]!);
-    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    expect(app.fake.lastToast()).toBe('抱歉，您没有权限！请联系管理员设置');
     gate.resolve(ok(admin()));
     await app.settle();
     home.tapShortcut(SHORTCUTS[1]!);
@@ -332,7 +333,7 @@ describe('home: taps', () => {
     const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin(ALL.filter((k) => k !== s.key))) }) });
     home.tapShortcut(s);
     await app.settle();
-    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    expect(app.fake.lastToast()).toBe('抱歉，您没有权限！请联系管理员设置');
     expect(app.route()).toBe('pages/index/index');
   });
 
@@ -340,7 +341,7 @@ describe('home: taps', () => {
     const { app } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin(['babysitter_news'])) }) });
     app.nav.tapBarButton(0);
     await app.settle();
-    expect(app.fake.lastToast()).toBe(NO_PERMISSION);
+    expect(app.fake.lastToast()).toBe('抱歉，您没有权限！请联系管理员设置');
     expect(app.route()).toBe('pages/index/index');
 
     const { app: app2 } = await openHome();
@@ -404,6 +405,10 @@ describe('home: taps', () => {
     home.switchList();
     await app.settle();
     expect(home.state).toMatchObject({ listType: 1, outerTab: 0, innerTab: 0 });
+    // the header names the order movements now
+    expect(home.outerLabels().map((l) => l.replace(/ \d+$/, ''))).toEqual(['本周结束', '本周开始']);
+    expect(home.innerLabels().map((l) => l.replace(/ \d+$/, ''))).toEqual(['会所订单', '居家订单']);
+    expect([home.homeHeading(), home.switchLabel()]).toEqual(['居家订单', '客户']);
     expect(sent(app)).toEqual([
       'orders/ended?classify=1',
       'orders/ended?classify=2',
@@ -434,7 +439,7 @@ describe('home: location and the city button', () => {
         a.fake.device.location = location;
       },
     });
-    expect(home.state.nowCity).toBe(DEFAULT_CITY);
+    expect(home.state.nowCity).toBe(' 武汉');
     expect(app.fake.storage.has('nowCityObj')).toBe(false);
     expect(app.fake.ui.loadingLog.at(-1)).toBeNull();
   });

@@ -2,9 +2,12 @@
 // shows what the staff member may see: shortcuts, counter cards in order of arrival, the
 // unread notices and this week's movements. The view lends the model its measurements and
 // scrolling (`attachView`), so the sticky-header rules run in Node as well.
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import { defineScreen } from '@/context';
-import { buildUrl } from '@/platform/nav';
+import { routes, type RouteUrl } from '@/pages';
+import { latest, scopedTimeout } from '@/platform/scope';
+import { createCityChooser, loadCityFile, type CityChooser } from '@/components/cl-city';
+import { MOVEMENT_KINDS, MOVEMENT_TITLES, type MovementKind } from '@/records/movement';
 import {
   formatRevenue,
   grantsValue,
@@ -20,12 +23,6 @@ import {
 } from '@/records';
 import { shownCityName, type ChosenCity } from '@/records/city';
 
-export const LOGIN_ROUTE = '/pages/login/login';
-export const MESSAGE_ROUTE = '/pages/message/message';
-export const MSG_DETAIL_ROUTE = 'pages/message/msgDetail/msgDetail';
-export const NANNY_TAB = '/pages/nanny/nanny';
-export const CUSTOMER_TAB = '/pages/customer/customer';
-export const WEEKLY_ROUTES = ['pages/weeklyData/weeklyData', 'pages/weeklyData/customerWeeklyData'] as const;
 export const NO_PERMISSION = '抱歉，您没有权限！请联系管理员设置';
 export const DEFAULT_CITY = ' 武汉';
 /** Scroll animation of the weekly panel's tabs. */
@@ -38,14 +35,14 @@ export interface Shortcut {
   label: string;
   icon: string;
   key: string;
-  url: string;
+  url: RouteUrl;
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { label: '邀请注册', icon: 'icon-yaoqingzhuce', key: 'invite_register', url: '/pages/newpage/newpage' },
-  { label: '添加月嫂', icon: 'icon-tianjiayuesao', key: 'create_babysitter', url: '/pages/nannyAdd/nannyAdd' },
-  { label: '添加客户', icon: 'icon-tianjiakehu', key: 'create_customer', url: '/pages/customerAdd/customerAdd' },
-  { label: '创建工单', icon: 'icon-chuangjiangongdan', key: 'create_work_order', url: '/pages/newpage/newpage' },
+  { label: '邀请注册', icon: 'icon-yaoqingzhuce', key: 'invite_register', url: routes.newpage() },
+  { label: '添加月嫂', icon: 'icon-tianjiayuesao', key: 'create_babysitter', url: routes.nannyAdd() },
+  { label: '添加客户', icon: 'icon-tianjiakehu', key: 'create_customer', url: routes.customerAdd() },
+  { label: '创建工单', icon: 'icon-chuangjiangongdan', key: 'create_work_order', url: routes.newpage() },
 ];
 
 // ---------------------------------------------------------------- counter cards
@@ -108,9 +105,9 @@ export function counterCard(spec: CardSpec, answer: CounterMap): CounterCard {
 }
 
 /** Tab positions a counter line leads to, by its key in the answer. */
-const LINE_TABS: Partial<Record<CardKind, { store: 'nannyTabType' | 'customerTabType'; tab: string; at: Record<string, number> }>> = {
-  babysitter: { store: 'nannyTabType', tab: NANNY_TAB, at: { serviceable: 1, in_service: 2, rest: 3 } },
-  customer: { store: 'customerTabType', tab: CUSTOMER_TAB, at: { serviceable: 0, in_service: 1, rest: 2 } },
+const LINE_TABS: Partial<Record<CardKind, { store: 'nannyTabType' | 'customerTabType'; tab: RouteUrl; at: Record<string, number> }>> = {
+  babysitter: { store: 'nannyTabType', tab: routes.nanny(), at: { serviceable: 1, in_service: 2, rest: 3 } },
+  customer: { store: 'customerTabType', tab: routes.customer(), at: { serviceable: 0, in_service: 1, rest: 2 } },
 };
 
 // ---------------------------------------------------------------- weekly lists
@@ -144,10 +141,9 @@ export const WEEK_OPS: readonly [WeekOp, WeekOp][] = [
   ['babysReturned', 'babysMounted'],
   ['orderWeekEnd', 'orderWeekStart'],
 ];
-export const OUTER_LABELS = [
-  ['本周回岗', '本周到岗'],
-  ['本周结束', '本周开始'],
-] as const;
+/** List type 0 shows nanny movements, 1 order movements. */
+const movementOf = (listType: number): MovementKind => (listType === 1 ? 'order' : 'nanny');
+export const WEEKLY_SCREENS = [routes.weeklyData, routes.customerWeeklyData] as const;
 
 function innerOf(answer: PageAnswer<unknown>): InnerList {
   return { list: answer.data, count: answer.meta.total };
@@ -180,6 +176,8 @@ export default defineScreen((ctx) => {
     innerTab: 0,
     loadStatus: 'loading' as HomeLoadStatus,
     showCity: false,
+    /** The open city chooser's model. */
+    cityChooser: undefined as CityChooser | undefined,
     nowCity: '武汉',
     weekly: emptyWeekly(),
     // sticky-header measures
@@ -191,17 +189,12 @@ export default defineScreen((ctx) => {
   });
 
   let view: HomeView | undefined;
-  let measureTimer: ReturnType<typeof setTimeout> | undefined;
-  let alive = true;
-  /** Each reload and each weekly load gets a number; only the newest may write. */
-  let reloadSeq = 0;
-  let weeklySeq = 0;
-
-  // ------------------------------------------------------------ measuring and scrolling
-  function clearMeasure(): void {
-    if (measureTimer !== undefined) clearTimeout(measureTimer);
-    measureTimer = undefined;
-  }
+  const measureTimer = scopedTimeout();
+  /** Only the newest reload and the newest weekly load may write; none once the screen is closed. */
+  const reloads = latest();
+  const weeklyLoads = latest();
+  const cardChanges = latest();
+  const noticeLoads = latest();
 
   /** Things above the panel (the notice strip) come and go: its top is taken again while unpinned. */
   function measurePanel(): void {
@@ -212,19 +205,17 @@ export default defineScreen((ctx) => {
     if (!view) return;
     measurePanel();
     state.headerHeight = view.headerHeight();
-    clearMeasure();
     const key = `${state.listType}-${state.outerTab}`;
-    measureTimer = setTimeout(() => {
-      measureTimer = undefined;
-      if (!view || !alive) return;
-      if (!state.sectionTops[key]) state.sectionTops = { ...state.sectionTops, [key]: view.sectionTops() };
+    measureTimer.start(() => {
+      if (view && !state.sectionTops[key]) state.sectionTops = { ...state.sectionTops, [key]: view.sectionTops() };
     }, MEASURE_DELAY_MS);
   }
 
   /** The set of cards changed: back to the top, unpinned, the panel measured anew. */
   async function cardsChanged(): Promise<void> {
+    const isNewest = cardChanges.next();
     await nextTick();
-    if (!view || !alive) return;
+    if (!view || !isNewest()) return;
     view.scrollTo(0, 0);
     state.isFixed = false;
     state.panelTop = view.panelTop();
@@ -237,7 +228,7 @@ export default defineScreen((ctx) => {
   const grantedCards = (perms: PermissionSet | undefined) => CARDS.filter((spec) => grantsValue(perms, spec.key));
   const keysOf = (specs: readonly CardSpec[]) => specs.map((spec) => spec.key).join();
 
-  function loadCards(perms: PermissionSet | undefined, seq: number): void {
+  function loadCards(perms: PermissionSet | undefined, isNewest: () => boolean): void {
     state.showBanner = [];
     const granted = grantedCards(perms);
     cardKeys = keysOf(granted);
@@ -246,14 +237,14 @@ export default defineScreen((ctx) => {
     for (const spec of granted) {
       api[spec.op]().then(
         (answer) => {
-          if (seq !== reloadSeq || !alive) return;
+          if (!isNewest()) return;
           state.cardsAwaited -= 1;
           state.showBanner = [...state.showBanner, counterCard(spec, answer)];
           void cardsChanged();
         },
         () => {
           // a failed counter leaves its card out
-          if (seq === reloadSeq && alive) state.cardsAwaited -= 1;
+          if (isNewest()) state.cardsAwaited -= 1;
         },
       );
     }
@@ -268,18 +259,18 @@ export default defineScreen((ctx) => {
   }
 
   async function loadWeekly(type: 0 | 1): Promise<void> {
-    const seq = ++weeklySeq;
+    const isNewest = weeklyLoads.next();
     const [op0, op1] = WEEK_OPS[type]!;
     let outer0: OuterList;
     let outer1: OuterList;
     try {
       outer0 = await fetchOuter(op0);
-      if (seq !== weeklySeq || !alive) return;
+      if (!isNewest()) return;
       outer1 = await fetchOuter(op1);
     } catch {
       return; // the lists and the footer stay as they were
     }
-    if (seq !== weeklySeq || !alive) return;
+    if (!isNewest()) return;
     const weekly = [...state.weekly] as WeeklyData;
     weekly[type] = [outer0, outer1];
     state.weekly = weekly;
@@ -308,25 +299,23 @@ export default defineScreen((ctx) => {
    * administrator's keys, beside the call; the answer reloads them only when its keys differ.
    */
   async function reload(early = false): Promise<void> {
-    const seq = ++reloadSeq;
-    if (early) loadCards(store.state.User?.permissions, seq);
+    const isNewest = reloads.next();
+    if (early) loadCards(store.state.User?.permissions, isNewest);
     try {
       const me = await api.user.administrators();
-      if (seq !== reloadSeq || !alive || !isSignedInUser(me)) return;
+      if (!isNewest() || !isSignedInUser(me)) return;
       store.updateStore('User', me);
       const perms = { ...me.permissions };
       state.permissions = perms;
-      if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, seq);
+      if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, isNewest);
       if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
       else if (hasKey(perms, 'order_started_ended')) selectListType(1, true);
       else {
-        weeklySeq++; // a load still under way must not bring the lists back
+        weeklyLoads.drop(); // a load still under way must not bring the lists back
         state.loadStatus = 'nodata';
       }
     } catch {
       // the screen stays as it was
-    } finally {
-      if (seq === reloadSeq) screen.stopPullDownRefresh();
     }
   }
 
@@ -345,9 +334,10 @@ export default defineScreen((ctx) => {
   }
 
   async function loadNotices(): Promise<void> {
+    const isNewest = noticeLoads.next();
     try {
       const { count, notifications } = await api.twoItemWithNoRead();
-      if (!alive) return;
+      if (!isNewest()) return;
       state.notifications = { count, notifications };
       push.setBadge(count);
       screen.bar.setButton(0, { badge: count > 0 ? String(count) : '' });
@@ -358,20 +348,51 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function open(url: string): void {
+  function shownLists(): [InnerList, InnerList] {
+    return state.weekly[state.listType === 1 ? 1 : 0][state.outerTab === 1 ? 1 : 0].inner;
+  }
+
+  function openUrl(url: RouteUrl): void {
     void nav.navigateTo(url);
   }
 
   /** Opens the screen when the reloaded permissions hold the key, else says there is no right. */
-  function openGranted(key: string, url: string): void {
-    if (hasKey(state.permissions, key)) open(url);
+  function openGranted(key: string, url: RouteUrl): void {
+    if (hasKey(state.permissions, key)) openUrl(url);
     else ui.toast(NO_PERMISSION);
+  }
+
+  function selectCity(city: ChosenCity): void {
+    state.nowCity = shownCityName(city);
+    tabBar.setVisible(true);
+  }
+
+  function closeCity(): void {
+    state.showCity = false;
+    state.cityChooser = undefined;
+    tabBar.setVisible(true);
+  }
+
+  /** A fresh chooser each time (data read and device located again); it relabels button 1. */
+  function openCity(): void {
+    state.cityChooser = markRaw(
+      createCityChooser({
+        ui,
+        storage,
+        locate: () => device.getLocation(),
+        load: loadCityFile,
+        bar: screen.bar,
+        onSelect: selectCity,
+        onClose: closeCity,
+        reactive: <T extends object>(s: T) => reactive(s) as T,
+      }),
+    );
+    state.showCity = true;
+    tabBar.setVisible(false);
   }
 
   return {
     state,
-    /** What the city chooser overlay needs of the platform; it relabels this screen's button 1. */
-    chooser: { ui, storage, device, bar: screen.bar },
 
     onLoad() {
       void reload(true);
@@ -381,7 +402,7 @@ export default defineScreen((ctx) => {
     onReady() {
       const perms = store.state.User?.permissions;
       if (perms) store.setPermissions('User', perms);
-      else void nav.reLaunch(LOGIN_ROUTE);
+      else void nav.reLaunch(routes.login());
     },
 
     onShow() {
@@ -393,17 +414,14 @@ export default defineScreen((ctx) => {
     },
 
     onUnload() {
-      alive = false;
-      clearMeasure();
       view = undefined;
     },
 
     onNavigationBarButtonTap(index: number) {
       if (index === 0) {
-        openGranted('notification', MESSAGE_ROUTE);
+        openGranted('notification', routes.message());
       } else if (index === 1) {
-        state.showCity = true;
-        tabBar.setVisible(false);
+        openCity();
       }
     },
 
@@ -434,7 +452,7 @@ export default defineScreen((ctx) => {
     },
 
     openNotice(n: NoticeRecord) {
-      open(buildUrl(MSG_DETAIL_ROUTE, { id: text(n.id) }));
+      openUrl(routes.msgDetail({ id: text(n.id) }));
     },
 
     tapOuter(i: number) {
@@ -459,12 +477,36 @@ export default defineScreen((ctx) => {
 
     /** "查看更多" under the club (0) or home (1) section. */
     openWeekly(inner: number) {
-      const route = WEEKLY_ROUTES[state.listType === 1 ? 1 : 0];
-      open(buildUrl(route, { type: state.outerTab, inner }));
+      openUrl(WEEKLY_SCREENS[state.listType === 1 ? 1 : 0]({ type: state.outerTab, inner }));
     },
 
     /** A row of a movement list. */
-    open,
+    open: openUrl,
+
+    /** The panel header's outer tabs: each direction with its count. */
+    outerLabels(): string[] {
+      const outer = state.weekly[state.listType === 1 ? 1 : 0];
+      return MOVEMENT_TITLES[movementOf(state.listType)].map((label, i) => `${label} ${outer[i === 1 ? 1 : 0].count}`);
+    },
+
+    /** The inner tabs of the outer tab on show: club and home with their counts. */
+    innerLabels(): string[] {
+      const inner = shownLists();
+      return MOVEMENT_KINDS[movementOf(state.listType)].map((kind, i) => `${kind.label} ${inner[i === 1 ? 1 : 0].count}`);
+    },
+
+    /** The club (0) and home (1) lists of the list type and outer tab on show. */
+    shownLists,
+
+    /** Heading of the home section. */
+    homeHeading(): string {
+      return MOVEMENT_KINDS[movementOf(state.listType)][1].label;
+    },
+
+    /** The list-type switch names the list on show. */
+    switchLabel(): string {
+      return state.listType === 1 ? '客户' : '月嫂';
+    },
 
     onPageScroll(scrollTop: number) {
       const pinned = scrollTop >= state.panelTop && state.panelTop > 0;
@@ -472,14 +514,8 @@ export default defineScreen((ctx) => {
     },
 
     // the city chooser overlay
-    selectCity(city: ChosenCity) {
-      state.nowCity = shownCityName(city);
-      tabBar.setVisible(true);
-    },
-    closeCity() {
-      state.showCity = false;
-      tabBar.setVisible(true);
-    },
+    selectCity,
+    closeCity,
 
     attachView(v: HomeView): () => void {
       view = v;

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
 import HomeView from './index.vue';
 
-type Home = ReturnType<typeof homeScreen>;
+type Home = ModelOf<typeof homeScreen>;
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const perms = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, k]));
 const page = (rows: unknown[]) => ({ data: rows, meta: { total: rows.length, last_page: 1 } });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../testing/harness';
 import { pathOf } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import type loginScreen from './login';
-import { TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_PASSWORD, TEXT_NO_PHONE, TEXT_NO_TOKEN, TEXT_SIGNING_IN } from './login';
 
-type LoginModel = ReturnType<typeof loginScreen>;
+type LoginModel = ModelOf<typeof loginScreen>;
 
 const ADMIN = {
   id: 5,
@@ -133,11 +133,11 @@ describe('consent', () => {
 
 describe('checks before the call', () => {
   it.each<[string, boolean, string, string, string]>([
-    ['unticked box with an empty number', false, '', '', TEXT_AGREE_FIRST],
-    ['empty number', true, '', 'pw', TEXT_NO_PHONE],
-    ['10-digit number', true, '1380000000', 'pw', TEXT_BAD_PHONE],
-    ['number not starting with 1', true, '23800000000', 'pw', TEXT_BAD_PHONE],
-    ['empty password', true, '13800000001', '', TEXT_NO_PASSWORD],
+    ['unticked box with an empty number', false, '', '', '请同意《用户服务协议》和《隐私政策》'],
+    ['empty number', true, '', 'pw', '请输入账号'],
+    ['10-digit number', true, '1380000000', 'pw', '请输入正确的手机号'],
+    ['number not starting with 1', true, '23800000000', 'pw', '请输入正确的手机号'],
+    ['empty password', true, '13800000001', '', '请输入密码'],
   ])('%s', async (_name, agree, phone, password, toast) => {
     const { app, model } = await loginScreenWith({ agreed: agree });
     model.state.isAgree = agree;
@@ -169,8 +169,8 @@ describe('sign-in', () => {
     expect(me?.header.Authorization).toBe('Bearer abc');
     expect(app.fake.storage.get('token')).toBe('Bearer abc');
     expect(app.fake.storage.get('user_phone')).toBe('13800000001');
-    expect(app.fake.toasts).toEqual([TEXT_SIGNING_IN]);
-    expect(app.fake.ui.loadingLog).toContainEqual({ title: TEXT_SIGNING_IN, mask: true });
+    expect(app.fake.toasts).toEqual(['登录中...']);
+    expect(app.fake.ui.loadingLog).toContainEqual({ title: '登录中...', mask: true });
     expect(app.fake.loading).toBeNull();
     expect(app.store.state.User).toEqual(ADMIN);
     expect(app.route()).toBe('pages/index/index');
@@ -192,7 +192,7 @@ describe('sign-in', () => {
     ],
     ['body code 422', () => ok({ code: '422', message: '账号已停用' }), ['账号已停用', '账号已停用']],
     ['no network: only the filter toast', noNetwork, ['网络既然崩溃了!']],
-    ['no access_token in the answer', () => ok({}), [TEXT_NO_TOKEN]],
+    ['no access_token in the answer', () => ok({}), ['登录失败，请稍后再试']],
     [
       'an answer that is no record: the catalogue says so, the screen repeats it',
       () => ok('<html>'),

@@ -2,9 +2,10 @@
 // signed-in administrator) and the switch to the home tab.
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../context';
-import { isMobile, text } from '../../records';
+import { isMobile, phoneTyped, text } from '../../records';
 import { failureMessage } from '../../apis';
 import { loadAdministrator } from '../../launch';
+import { routes } from '../../pages';
 
 export const TEXT_AGREE_FIRST = '请同意《用户服务协议》和《隐私政策》';
 export const TEXT_NO_PHONE = '请输入账号';
@@ -12,10 +13,6 @@ export const TEXT_BAD_PHONE = '请输入正确的手机号';
 export const TEXT_NO_PASSWORD = '请输入密码';
 export const TEXT_SIGNING_IN = '登录中...';
 export const TEXT_NO_TOKEN = '登录失败，请稍后再试';
-
-export const MESSAGE_LOGIN_ROUTE = '/pages/login/messageLg';
-export const POLICY_ROUTE = '/pages/agreement/agreement';
-export const RULE_ROUTE = '/pages/agreement/rule';
 
 export default defineScreen((ctx) => {
   const { storage, ui, api, nav, device } = ctx;
@@ -86,8 +83,10 @@ export default defineScreen((ctx) => {
       state.showPopup = false;
     },
 
-    setPhone(v: string) {
-      state.model.phone = v;
+    /** Typing in the number field; the cleaned number is what the field shows. */
+    setPhone(v: string): string {
+      state.model.phone = phoneTyped(v);
+      return state.model.phone;
     },
     setPassword(v: string) {
       state.model.password = v;
@@ -115,13 +114,13 @@ export default defineScreen((ctx) => {
     },
 
     openMessageLogin() {
-      return nav.navigateTo(MESSAGE_LOGIN_ROUTE);
+      return nav.navigateTo(routes.messageLg());
     },
     openPolicy() {
-      return nav.navigateTo(POLICY_ROUTE);
+      return nav.navigateTo(routes.agreement());
     },
     openRule() {
-      return nav.navigateTo(RULE_ROUTE);
+      return nav.navigateTo(routes.rule());
     },
   };
 });

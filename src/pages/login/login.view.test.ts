@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '../../testing/harness';
 import type loginScreen from './login';
 import LoginView from './login.vue';
 
-type LoginModel = ReturnType<typeof loginScreen>;
+type LoginModel = ModelOf<typeof loginScreen>;
 
 async function view(platform: 'ios' | 'android' = 'android', storage: Record<string, unknown> = {}) {
   const app = await createTestApp({ platform, storage });

@@ -1,12 +1,13 @@
 // Sign-in with a one-time SMS code (also the way back in after a forgotten password).
-import { reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { failureMessage, isApiFailure } from '@/apis';
-import { HOME_ROUTE, loadAdministrator } from '@/launch';
-import { isMobile, sameCode, text } from '@/records';
-import { POLICY_ROUTE, RULE_ROUTE, TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_TOKEN } from './login';
+import { loadAdministrator } from '@/launch';
+import { routes } from '@/pages';
+import { scopedInterval, scopedTimeout } from '@/platform/scope';
+import { isMobile, phoneTyped, sameCode, text } from '@/records';
+import { TEXT_AGREE_FIRST, TEXT_BAD_PHONE, TEXT_NO_TOKEN } from './login';
 
-export { HOME_ROUTE, POLICY_ROUTE, RULE_ROUTE };
 export const COUNTDOWN_SECONDS = 60;
 
 /** The code button's texts: before the first request, while counting, after the end. */
@@ -27,27 +28,29 @@ export default defineScreen((ctx) => {
   let requesting = false;
   let signingIn = false;
 
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let startLater: ReturnType<typeof setTimeout> | undefined;
-  let alive = true;
+  // left during the pause after a code request: its overlay must not outlive the screen (this
+  // runs before the timers below are cleared, as scope clean-ups run in order)
+  onScopeDispose(() => {
+    if (startLater.running) ctx.ui.hideLoading();
+  });
+  const countdown = scopedInterval();
+  /** The short pause between the code's answer and the countdown. */
+  const startLater = scopedTimeout();
 
-  function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
-  }
+  /** Both fields filled: the button is drawn as enabled. */
+  const filled = computed(() => !!state.mgData.phone && !!state.mgData.code);
 
   function startCountdown(): void {
-    stopCountdown();
     let left = COUNTDOWN_SECONDS;
     state.isrunCode = true;
     state.codeTips = CODE_TIPS.counting(left);
-    timer = setInterval(() => {
+    countdown.start(() => {
       left -= 1;
       if (left > 0) {
         state.codeTips = CODE_TIPS.counting(left);
         return;
       }
-      stopCountdown();
+      countdown.stop();
       state.isrunCode = false;
       state.codeTips = CODE_TIPS.end;
     }, 1000);
@@ -57,16 +60,14 @@ export default defineScreen((ctx) => {
     const phone = state.mgData.phone.trim();
     if (!phone) return ctx.ui.toast('请输入手机号');
     if (!isMobile(phone)) return ctx.ui.toast(TEXT_BAD_PHONE);
-    if (state.isrunCode || startLater !== undefined) return ctx.ui.toast('倒计时结束后再发送');
+    if (state.isrunCode || startLater.running) return ctx.ui.toast('倒计时结束后再发送');
     if (requesting) return;
     requesting = true;
     ctx.ui.showLoading({ title: '正在获取验证码', mask: true });
     try {
       const answer = await ctx.api.user.getLoginPhoneCode({ phone });
       state.mgData.verification_key = answer.key;
-      startLater = setTimeout(() => {
-        startLater = undefined;
-        if (!alive) return;
+      startLater.start(() => {
         ctx.ui.hideLoading();
         startCountdown();
       }, 300);
@@ -125,11 +126,12 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    filled,
     getCode,
     submit,
-    /** Typing: the number keeps digits only, at most 11. */
-    setPhone(value: string) {
-      state.mgData.phone = value.replace(/\D/g, '').slice(0, 11);
+    /** Typing: the number keeps digits only, at most 11; the cleaned number is what the field shows. */
+    setPhone(value: string): string {
+      state.mgData.phone = phoneTyped(value);
       return state.mgData.phone;
     },
     setCode(value: string) {
@@ -138,17 +140,7 @@ export default defineScreen((ctx) => {
     setAgreement(checked: boolean) {
       state.mgData.agreement = checked;
     },
-    openPolicy: () => ctx.nav.navigateTo(POLICY_ROUTE),
-    openRule: () => ctx.nav.navigateTo(RULE_ROUTE),
-    onUnload() {
-      alive = false;
-      stopCountdown();
-      if (startLater !== undefined) {
-        // left during the pause after a code request: its overlay must not outlive the screen
-        clearTimeout(startLater);
-        ctx.ui.hideLoading();
-      }
-      startLater = undefined;
-    },
+    openPolicy: () => ctx.nav.navigateTo(routes.agreement()),
+    openRule: () => ctx.nav.navigateTo(routes.rule()),
   };
 });

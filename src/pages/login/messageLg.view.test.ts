@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import type { ModelOf } from '@/context';
 import { createTestApp } from '@/testing/harness';
+import type smsScreen from './messageLg';
 import View from './messageLg.vue';
+
+type SmsModel = ModelOf<typeof smsScreen>;
 
 async function mounted() {
   const app = await createTestApp();
   await app.open('/pages/login/messageLg');
-  const model = app.model();
-  return { app, w: mount(View, { props: { model: model as never } }) };
+  return { app, w: mount(View, { props: { model: app.model<SmsModel>() } }) };
 }
 
 describe('SMS sign-in view', () => {
@@ -26,7 +29,7 @@ describe('SMS sign-in view', () => {
   it('the checkbox sets the consent; the links open the policy pages', async () => {
     const { app, w } = await mounted();
     await w.get('input[type=checkbox]').setValue(true);
-    expect((app.model() as { state: { mgData: { agreement: boolean } } }).state.mgData.agreement).toBe(true);
+    expect(app.model<SmsModel>().state.mgData.agreement).toBe(true);
     await w.findAll('a')[1]!.trigger('click');
     await app.settle();
     expect(app.route()).toBe('pages/agreement/rule');

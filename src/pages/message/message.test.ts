@@ -3,15 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
-import { dec, noticeCategory, type LoadStatus, type NoticeRecord } from '@/records';
-import { classRows, type ClassRow } from './message';
+import type { ModelOf } from '@/context';
+import { dec, noticeCategory, type NoticeRecord } from '@/records';
+import { glyphOf } from '@/components/cl-icon';
+import type inboxScreen from './message';
+import type noticeListScreen from './msgList/msgList';
+import type noticeScreen from './msgDetail/msgDetail';
+import { classRows } from './message';
 
-type ClassesModel = { state: { list: ClassRow[] }; openClass(r: ClassRow): Promise<unknown> };
-type ListModel = {
-  state: { msgList: NoticeRecord[]; page: number; total_page: number; loadStatus: LoadStatus };
-  openNotice(n: NoticeRecord): Promise<unknown>;
-};
-type DetailModel = { state: { loaded: boolean; notice: { title: string; created_at: string; content: string } } };
+type ClassesModel = ModelOf<typeof inboxScreen>;
+type ListModel = ModelOf<typeof noticeListScreen>;
+type DetailModel = ModelOf<typeof noticeScreen>;
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const pathOf = (r: HttpRequest) => new URL(r.url).pathname + new URL(r.url).search;
@@ -155,11 +157,20 @@ describe('notice classes', () => {
       ]),
     );
     expect(rows).toEqual([
-      { type: '1', label: '系统通知', kind: 'system', badge: '2', latest: { title: '维护', time: '01-02 10:00' } },
-      { type: '2', label: '月嫂通知', kind: 'nanny', badge: '' },
-      { type: '3', label: '客户通知', kind: 'customer', badge: '1' },
-      { type: '9', label: '订单通知', kind: 'order', badge: '' },
+      {
+        type: '1',
+        label: '系统通知',
+        kind: 'system',
+        icon: 'icon-xiaoxi-system',
+        badge: '2',
+        latest: { title: '维护', time: '01-02 10:00' },
+      },
+      { type: '2', label: '月嫂通知', kind: 'nanny', icon: 'icon-xiaoxi-nanny', badge: '' },
+      { type: '3', label: '客户通知', kind: 'customer', icon: 'icon-xiaoxi-customer', badge: '1' },
+      { type: '9', label: '订单通知', kind: 'order', icon: 'icon-xiaoxi-order', badge: '' },
     ]);
+    // every class draws a glyph of the icon set
+    expect(rows.map((r) => glyphOf(r.icon)?.label)).toEqual(['系统消息', '月嫂消息', '客户消息', '订单消息']);
   });
 
   it('an answer that is no list of classes is refused: a toast, the shown classes stay', async () => {

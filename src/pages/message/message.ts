@@ -2,10 +2,8 @@
 // counts read in a class's list come back lowered.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import { buildUrl } from '@/platform/nav';
+import { routes } from '@/pages';
 import { text, type NoticeCategory } from '@/records';
-
-export const MSG_LIST_ROUTE = 'pages/message/msgList/msgList';
 
 export type ClassKind = 'system' | 'nanny' | 'customer' | 'order';
 
@@ -19,6 +17,8 @@ export interface ClassRow {
   type: string;
   label: string;
   kind: ClassKind;
+  /** The class's glyph. */
+  icon: string;
   /** Badge text, '' when nothing is unread. */
   badge: string;
   /** The newest notice's line, absent for an empty class. */
@@ -27,7 +27,14 @@ export interface ClassRow {
 
 export function classRows(answer: readonly NoticeCategory[]): ClassRow[] {
   return answer.map((c) => {
-    const row: ClassRow = { type: text(c.type), label: c.label, kind: classKind(c.type), badge: c.count > 0 ? String(c.count) : '' };
+    const kind = classKind(c.type);
+    const row: ClassRow = {
+      type: text(c.type),
+      label: c.label,
+      kind,
+      icon: `icon-xiaoxi-${kind}`,
+      badge: c.count > 0 ? String(c.count) : '',
+    };
     if (c.record) row.latest = { title: c.record.title, time: c.record.created_at_without_year };
     return row;
   });
@@ -41,8 +48,6 @@ export default defineScreen((ctx) => {
       state.list = classRows(await ctx.api.noticeClassify({}));
     } catch {
       // the response filter has shown its toast; the classes stay as they were
-    } finally {
-      ctx.screen.stopPullDownRefresh();
     }
   }
 
@@ -51,7 +56,7 @@ export default defineScreen((ctx) => {
     onShow: load,
     onPullDownRefresh: load,
     openClass(row: ClassRow) {
-      return ctx.nav.navigateTo(buildUrl(MSG_LIST_ROUTE, { type: row.type, label: row.label }));
+      return ctx.nav.navigateTo(routes.msgList({ type: row.type, label: row.label }));
     },
   };
 });

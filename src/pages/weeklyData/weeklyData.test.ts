@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ModelOf } from '@/context';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
+import { routes, type RouteUrl } from '@/pages';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type weeklyScreen from './weeklyData';
 import { counterGroups, countsFromChart } from './weeklyData';
 
-type Weekly = ReturnType<typeof weeklyScreen>;
+type Weekly = ModelOf<typeof weeklyScreen>;
 
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const fail = (): HttpResponse => ({ statusCode: 404, header: {}, data: { message: '没有找到' } });
@@ -17,7 +19,7 @@ function service(answer: (req: HttpRequest) => HttpResponse | Promise<HttpRespon
   return answer;
 }
 
-async function openWeekly(url: string, answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
+async function openWeekly(url: RouteUrl, answer: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>) {
   const app = await createTestApp({ http: service(answer), storage: { token: 'Bearer t' } });
   await app.open(url);
   return { app, weekly: app.model<Weekly>() };
@@ -80,11 +82,11 @@ describe('weekly screens', () => {
   });
 
   it.each([
-    ['pages/weeklyData/weeklyData?type=1&inner=0', '本周到岗', '/api/v1/babysitters/mountedCount', '2', '会所月嫂'],
-    ['pages/weeklyData/customerWeeklyData?type=0&inner=1', '本周结束', '/api/v1/orders/endedCount', '1', '居家订单'],
-    ['pages/weeklyData/customerWeeklyData?type=1&inner=0', '本周开始', '/api/v1/orders/startedCount', '2', '会所订单'],
+    [routes.weeklyData({ type: 1, inner: 0 }), '本周到岗', '/api/v1/babysitters/mountedCount', '2', '会所月嫂'],
+    [routes.customerWeeklyData({ type: 0, inner: 1 }), '本周结束', '/api/v1/orders/endedCount', '1', '居家订单'],
+    [routes.customerWeeklyData({ type: 1, inner: 0 }), '本周开始', '/api/v1/orders/startedCount', '2', '会所订单'],
   ])('%s: title %s, asks %s', async (url, title, path, classify, label) => {
-    const { app, weekly } = await openWeekly('/' + url, answerWith([]));
+    const { app, weekly } = await openWeekly(url, answerWith([]));
     expect(app.top().bar.title).toBe(title);
     expect(queryOf(app)).toMatchObject({ path, classify });
     expect(weekly.state.currentType.label).toBe(label);
@@ -101,6 +103,19 @@ describe('weekly screens', () => {
     // August 2021: the 1st a Sunday, 31 days: six weeks
     await weekly.chooseMonth('2021', '08');
     expect(weekly.state.weekList).toHaveLength(6);
+    // the picker offers ten years back, up to the end of the shown year
+    expect(weekly.monthRange()).toEqual({ value: ['2021', '08'], min: new Date(2011, 0, 1), max: new Date(2021, 11, 31) });
+  });
+
+  it.each([
+    [routes.weeklyData({ type: 0, inner: 0 }), '月嫂回岗统计', '回岗总数(人)', ['正常回岗(人)', '换人回岗(人)', '暂停回岗(人)']],
+    [routes.weeklyData({ type: 1, inner: 1 }), '月嫂到岗统计', '到岗总数(人)', ['正常到岗(人)', '换人到岗(人)']],
+    [routes.customerWeeklyData({ type: 0, inner: 0 }), '订单统计', '订单总数(单)', ['全程订单(单)', '医院订单(单)', '会所订单(单)']],
+    [routes.customerWeeklyData({ type: 1, inner: 1 }), '订单统计', '订单总数(单)', ['长期服务(单)', '短期服务(单)', '医院服务(单)']],
+  ])('%s: card heading %s, total %s, counters %j', async (url, heading, total, labels) => {
+    const { weekly } = await openWeekly(url, answerWith([]));
+    expect([weekly.titles().counters, weekly.titles().total]).toEqual([heading, total]);
+    expect(weekly.counters().map((c) => c.label)).toEqual(labels);
   });
 
   it('a kind or a week choice loads with the shown month', async () => {
@@ -178,10 +193,10 @@ describe('weekly screens with the demo service', () => {
   });
 
   it.each([
-    ['/pages/weeklyData/weeklyData?type=0&inner=0'],
-    ['/pages/weeklyData/weeklyData?type=1&inner=1'],
-    ['/pages/weeklyData/customerWeeklyData?type=0&inner=1'],
-    ['/pages/weeklyData/customerWeeklyData?type=1&inner=0'],
+    [routes.weeklyData({ type: 0, inner: 0 })],
+    [routes.weeklyData({ type: 1, inner: 1 })],
+    [routes.customerWeeklyData({ type: 0, inner: 1 })],
+    [routes.customerWeeklyData({ type: 1, inner: 0 })],
   ])('%s: the counters sum the chart of their groups, rows fall under day headings', async (url) => {
     server = await buildServer({ dbPath: ':memory:' });
     const res = await server.inject({

@@ -3,32 +3,21 @@
 // they differ in operations, texts and counter groups.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
+import type { RouteUrl } from '@/pages';
+import { latest } from '@/platform/scope';
 import { calendarParam, monthWeeks, num, type ChartPoint, type MonthWeeks, type WeekEntry } from '@/records';
+import {
+  MOVEMENT_KINDS,
+  MOVEMENT_TITLES,
+  movementHeadings,
+  movementUnit,
+  type KindEntry,
+  type MovementHeadings,
+  type MovementKind,
+} from '@/records/movement';
 
-export type WeeklyScreenKind = 'nanny' | 'order';
-
-export interface KindEntry {
-  label: string;
-  /** The classify code sent. */
-  value: number;
-}
-
-/** Position 0 club, 1 home. */
-export const KINDS: Record<WeeklyScreenKind, readonly [KindEntry, KindEntry]> = {
-  nanny: [
-    { label: '会所月嫂', value: 2 },
-    { label: '居家月嫂', value: 1 },
-  ],
-  order: [
-    { label: '会所订单', value: 2 },
-    { label: '居家订单', value: 1 },
-  ],
-};
-
-export const TITLES: Record<WeeklyScreenKind, readonly [string, string]> = {
-  nanny: ['本周回岗', '本周到岗'],
-  order: ['本周结束', '本周开始'],
-};
+export type WeeklyScreenKind = MovementKind;
+export type { KindEntry };
 
 const OPS = {
   nanny: ['returnedCount', 'mountedCount'],
@@ -67,7 +56,7 @@ export function countsFromChart(chart: readonly ChartPoint[], groups: CounterGro
 export function weeklyScreen(screen: WeeklyScreenKind) {
   return defineScreen((ctx) => {
     const { api } = ctx;
-    const kinds = KINDS[screen];
+    const kinds = MOVEMENT_KINDS[screen];
 
     const state = reactive({
       screen,
@@ -84,11 +73,10 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
       loading: false,
     });
 
-    let seq = 0;
-    let alive = true;
+    const loads = latest();
 
     async function load(): Promise<void> {
-      const mine = ++seq;
+      const isNewest = loads.next();
       const query = {
         calendar: calendarParam(state.currentDate.year, state.currentDate.month),
         week: state.currentWeek.value,
@@ -99,14 +87,14 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
       try {
         const answer = await api[op](query);
         // only the newest choice may fill the screen
-        if (mine !== seq || !alive) return;
+        if (!isNewest()) return;
         state.chartData = answer.chart;
         state.contentList = answer.list;
         state.countList = countsFromChart(answer.chart, counterGroups(screen, state.outerTab, state.currentType.value));
       } catch {
         // the previous counters, chart and lists stay; the choosers show the new choice
       } finally {
-        if (mine === seq) state.loading = false;
+        if (isNewest()) state.loading = false;
       }
     }
 
@@ -123,13 +111,9 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
         state.outerTab = q.type === '1' ? 1 : 0;
         state.innerTab = q.inner === '1' ? 1 : 0;
         state.currentType = { ...kinds[state.innerTab === 1 ? 1 : 0] };
-        ctx.screen.bar.setTitle(TITLES[screen][state.outerTab === 1 ? 1 : 0]);
+        ctx.screen.bar.setTitle(MOVEMENT_TITLES[screen][state.outerTab === 1 ? 1 : 0]);
         showWeeks(monthWeeks(new Date()));
         void load();
-      },
-
-      onUnload() {
-        alive = false;
       },
 
       /** The kind table for the kind chooser. */
@@ -147,11 +131,36 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
         return load();
       },
 
+      /** The month picker: the shown month, from ten years back to the end of the shown year. */
+      monthRange(): { value: string[]; min: Date; max: Date } {
+        const year = num(state.currentDate.year) || new Date().getFullYear();
+        return {
+          value: [String(state.currentDate.year), String(state.currentDate.month).padStart(2, '0')],
+          min: new Date(year - 10, 0, 1),
+          max: new Date(year, 11, 31),
+        };
+      },
+
       /** A month from the picker, year and month as the picker gives them. */
       chooseMonth(year: string, month: string) {
         if (!(num(year) > 0) || !(num(month) >= 1 && num(month) <= 12)) return Promise.resolve();
         showWeeks(monthWeeks(new Date(), { year, month }));
         return load();
+      },
+
+      /** The headings of the cards and of the total. */
+      titles(): MovementHeadings {
+        return movementHeadings(screen, state.outerTab);
+      },
+
+      /** The counters drawn: each group of the chosen direction and kind, with its unit. */
+      counters(): { label: string; value: number }[] {
+        const groups = counterGroups(screen, state.outerTab, state.currentType.value);
+        const keys = ['normal', 'change', 'suspend'] as const;
+        return keys.flatMap((k) => {
+          const group = groups[k];
+          return group === undefined ? [] : [{ label: group + movementUnit(screen), value: state.countList[k] }];
+        });
       },
 
       /** The sum of the three counters. */
@@ -166,7 +175,7 @@ export function weeklyScreen(screen: WeeklyScreenKind) {
           .map(([heading, rows]) => ({ heading, rows }));
       },
 
-      open(url: string) {
+      open(url: RouteUrl) {
         void ctx.nav.navigateTo(url);
       },
     };

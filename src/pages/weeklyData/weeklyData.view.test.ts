@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import type { ModelOf } from '@/context';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestApp } from '@/testing/harness';
+import type { RouteUrl } from '@/pages';
 import type { HttpResponse } from '@/platform/types';
 import type weeklyScreen from './weeklyData';
 import WeeklyData from './weeklyData.vue';
 
-type Weekly = ReturnType<typeof weeklyScreen>;
+type Weekly = ModelOf<typeof weeklyScreen>;
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
 const log = {
   id: 1,
@@ -18,7 +20,7 @@ const log = {
   returned_type_detail: '正常回岗',
 };
 
-async function drawn(url: string, answer: unknown) {
+async function drawn(url: RouteUrl, answer: unknown) {
   const app = await createTestApp({ http: () => ok(answer), storage: { token: 'Bearer t' } });
   await app.open(url);
   const model = app.model<Weekly>();

@@ -2,11 +2,9 @@
 // detail come back from the service.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
-import { buildUrl } from '@/platform/nav';
+import { routes } from '@/pages';
 import type { Query } from '@/platform/types';
 import { createPagedList, slotOf, type LoadStatus, type NoticeRecord } from '@/records';
-
-export const MSG_DETAIL_ROUTE = 'pages/message/msgDetail/msgDetail';
 
 export default defineScreen((ctx) => {
   const state = reactive({
@@ -23,7 +21,6 @@ export default defineScreen((ctx) => {
     fetch: (page) => ctx.api.noticeList({ type: state.type, page }),
     // the list has no empty state of its own: an empty class shows an empty list, "nomore"
     emptyFirstPage: 'list',
-    onSettled: () => ctx.screen.stopPullDownRefresh(),
   });
 
   return {
@@ -36,7 +33,7 @@ export default defineScreen((ctx) => {
     onPullDownRefresh: () => list.refresh(),
     onReachBottom: () => list.more(),
     openNotice(n: NoticeRecord) {
-      return ctx.nav.navigateTo(buildUrl(MSG_DETAIL_ROUTE, { id: n.id }));
+      return ctx.nav.navigateTo(routes.msgDetail({ id: n.id }));
     },
   };
 });

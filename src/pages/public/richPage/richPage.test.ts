@@ -3,14 +3,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestApp } from '@/testing/harness';
+import type { RouteUrl } from '@/pages';
+import type { ModelOf } from '@/context';
+import type richScreen from './richPage';
 import RichPage from './richPage.vue';
 
-async function shown(url: string) {
+async function shown(url: RouteUrl) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const app = await createTestApp();
   await app.open(url);
   await nextTick();
-  const w = mount(RichPage, { props: { model: app.model() as never } });
+  const w = mount(RichPage, { props: { model: app.model<ModelOf<typeof richScreen>>() } });
   await nextTick();
   return w;
 }
