@@ -3,7 +3,6 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { BusinessModule, Core, Settings } from './contract';
 import { accountRoutes } from './accounts';
 import { hashPassword, installAuth } from './auth';
@@ -17,6 +16,7 @@ import { objectRoutes } from './objects';
 import { PushHub, pushRoutes } from './push';
 import { DEMO_STAFF, seedCore } from './seed';
 import { loadSettings } from './settings';
+import { appPolicy, compressAnswers, NO_CACHE, serveBuiltApp } from './site';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -79,12 +79,21 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // service answers are asked afresh every time; files say otherwise themselves
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', NO_CACHE);
   });
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
     db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
+
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const indexHtml = staticDir && existsSync(join(staticDir, 'index.html')) ? join(staticDir, 'index.html') : undefined;
+  const policy = appPolicy(settings.h5Origin);
+  // the built files go first: they carry their compressed copies and must not be compressed again
+  if (staticDir && indexHtml) await serveBuiltApp(app, staticDir, policy);
+  await compressAnswers(app);
 
   installErrorHandler(app);
   installAuth(app, db, settings.tokenTtlDays);
@@ -96,12 +105,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   await h5Routes(app, core);
   business.routes(app, core);
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const indexHtml = staticDir ? join(staticDir, 'index.html') : undefined;
-  if (staticDir && indexHtml && existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: ['index.html'] });
-  }
-  installNotFound(app, indexHtml && existsSync(indexHtml) ? indexHtml : undefined);
+  installNotFound(app, indexHtml ? { file: indexHtml, policy } : undefined);
   await app.ready();
   return app;
 }

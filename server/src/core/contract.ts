@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** Built app to serve at '/', if any. */
   staticDir?: string;
+  /** The H5 site's origin when it is not the service's own. */
+  h5Origin?: string;
   demoPassword: string;
   smsCode: string;
   tokenTtlDays: number;

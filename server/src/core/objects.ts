@@ -168,7 +168,13 @@ export function objectRoutes(app: FastifyInstance, core: Core): void {
     const key = (req.params as Record<string, string>)['*'];
     if (!safeKey(key)) throw new NotFound('文件不存在');
     const file = pathOf(key);
-    if (!statSync(file, { throwIfNoEntry: false })?.isFile()) throw new NotFound('文件不存在');
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile()) throw new NotFound('文件不存在');
+    // a picture may be uploaded again under its name: the tag follows its size and time
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+    // ID cards and contracts: kept by the phone only, never by a shared cache
+    reply.header('Cache-Control', 'private, max-age=3600').header('ETag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     const buf = readFileSync(file);
     // Uploads are sniffed pictures; the demo seed may add SVG placeholders, served without script rights.
     const type = imageType(buf) ?? (key.endsWith('.svg') ? 'image/svg+xml' : 'application/octet-stream');
@@ -176,7 +182,6 @@ export function objectRoutes(app: FastifyInstance, core: Core): void {
       .header('Content-Type', type)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-      .header('Cache-Control', 'public, max-age=3600')
       .send(buf);
   });
 }

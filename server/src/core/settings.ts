@@ -1,6 +1,7 @@
 // Settings come from the environment; every value has a demo default so `npm start` just works.
 import { existsSync } from 'node:fs';
 import type { Settings } from './contract';
+import { h5OriginOf } from './site';
 
 type Env = Record<string, string | undefined>;
 
@@ -32,5 +33,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     // Only a demo default; any real deployment sets its own.
     cosSecret: text(env, 'COS_SECRET', 'tovalin-demo-object-store-secret'),
+    // an H5 site on another origin (a build with VITE_H5_BASE), allowed as a frame of the app
+    h5Origin: h5OriginOf(env.H5_ORIGIN),
   };
 }
