@@ -78,6 +78,16 @@ describe('tiles and entries', () => {
     expect(m.tiles().map((t) => t.name)).toEqual(['待更换']);
   });
 
+  it('a failed pull-down ends the spinner and leaves the tiles as they were', async () => {
+    const { app, m } = await mineWith(['customer_purpose', 'order_wait_change']);
+    app.fake.http.handler = () => ({ statusCode: 500, header: {}, data: { message: '服务器错误' } });
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect(app.top().refreshing).toBe(false);
+    expect(m.tiles().map((t) => t.name)).toEqual(['待跟进', '待更换']);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a late counter answer of an earlier show never replaces a newer one', async () => {
     let release: (() => void) | undefined;
     let calls = 0;

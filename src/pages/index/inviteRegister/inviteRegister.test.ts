@@ -92,6 +92,22 @@ describe('invitation', () => {
     ]);
   });
 
+  it('a failed share shows nothing and is written to the debug log', async () => {
+    const { app, m, invites } = await invitation(['weixin']);
+    app.fake.share.failWith = { errMsg: 'share:fail cancel' };
+    pickRole(m, '销售顾问');
+    m.setPhone('13912345678');
+    const done = m.invite(2);
+    await app.settle();
+    const toasts = app.fake.toasts.length;
+    app.fake.answerActionSheet(0);
+    await done;
+    await app.settle();
+    expect(invites()).toMatchObject([{ type: 2 }]);
+    expect(app.fake.toasts.length).toBe(toasts);
+    expect(app.logs.some((l) => l[0] === 'invitation not shared')).toBe(true);
+  });
+
   it('a refused invitation shares nothing', async () => {
     const { app, m } = await invitation(['weixin']);
     pickRole(m, '销售顾问');
