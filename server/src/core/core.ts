@@ -30,7 +30,6 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
 
   const insertNotice = db.prepare('INSERT INTO notifications (staff_id, type, title, content, url, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const staffExists = db.prepare('SELECT 1 FROM staff WHERE id = ?');
-  const clientsOf = db.prepare('SELECT client_id FROM push_clients WHERE staff_id = ?').pluck();
 
   function notify(staffIds: readonly number[], notice: NoticeInput): void {
     const type = [1, 2, 3, 4].includes(notice.type) ? notice.type : 4;
@@ -40,9 +39,7 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
         if (!staffExists.get(staffId)) continue;
         const id = Number(insertNotice.run(staffId, type, notice.title, notice.content, url, nowText()).lastInsertRowid);
         afterCommit(() => {
-          for (const cid of clientsOf.all(staffId) as string[]) {
-            hub.deliver(cid, { title: notice.title, content: notice.content, url, notification_id: id });
-          }
+          hub.deliver(staffId, { title: notice.title, content: notice.content, url, notification_id: id });
         });
       }
     });

@@ -17,6 +17,22 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** An http(s) origin without a path, or '' when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`设置 ${name} 必须是 http(s)://主机[:端口] 形式的地址: ${raw}`);
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = env.STATIC_DIR ?? (existsSync('dist') ? 'dist' : undefined);
   return {
@@ -32,5 +48,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     // Only a demo default; any real deployment sets its own.
     cosSecret: text(env, 'COS_SECRET', 'tovalin-demo-object-store-secret'),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
   };
 }

@@ -4,7 +4,7 @@ import type { Core } from '../core/contract';
 import { FieldErrors, NotFound, Refusal } from '../core/contract';
 import { CHANNEL_SECOND, CUSTOMER_TYPE, codesOf } from './codes';
 import { nextNo, type Actor } from './course';
-import { allow, CUSTOMER_VIEW, likeOf } from './guard';
+import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { customerRecord, customerSourceRecord, workOrderRecord } from './present';
 import { num, one, run, scanPage, staffBrief, text, Where, type Row } from './sql';
@@ -190,13 +190,18 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
 
   app.get('/api/v1/customers', async (req) => {
     const q = asObject(req.query);
-    const type = optInt(q.type);
+    const type = optInt(q.type, 'type');
     const keyword = optText(q.keyword);
     if (type && !CUSTOMER_TYPE[type]) throw new FieldErrors({ type: ['客户类型无效'] });
-    const tabKey = { 1: 'customer_purpose', 2: 'customer_sign', 3: 'customer_invalid' }[type];
-    allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : ['customer_purpose', 'customer_sign', 'customer_invalid']);
+    const tabKey = CUSTOMER_TAB[type];
+    const member = allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : Object.values(CUSTOMER_TAB));
     const where = new Where();
     if (type) where.add('type = ?', type);
+    else if (!keyword) {
+      // every type means every type whose tab the member holds
+      const seen = Object.keys(CUSTOMER_TAB).filter((t) => member.permissions[CUSTOMER_TAB[Number(t)] ?? '']);
+      where.add(`type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
+    }
     if (keyword)
       where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
     if (keyword) {
@@ -240,9 +245,10 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.get('/api/v1/customers/:customer', async (req) => {
-    allow(core, req, CUSTOMER_VIEW);
-    const id = idOf((req.params as Row).customer, '客户');
-    return customerRecord(db, load(id));
+    core.staff(req);
+    const c = load(idOf((req.params as Row).customer, '客户'));
+    requireCustomerView(core, req, c);
+    return customerRecord(db, c);
   });
 
   app.post('/api/v1/customers', async (req) => {
@@ -269,9 +275,9 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.get('/api/v1/customers/:customer/workOrderIndex', async (req) => {
-    allow(core, req, ['create_customer', ...CUSTOMER_VIEW]);
+    core.staff(req);
     const id = idOf((req.params as Row).customer, '客户');
-    load(id);
+    requireCustomerView(core, req, load(id));
     return core.paginate<Row>('SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (w) =>
       workOrderRecord(db, w),
     );

@@ -365,8 +365,8 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
 
   app.get('/api/v1/babysitters', async (req) => {
     const q = asObject(req.query);
-    const state = optInt(q.service_state);
-    const matching = optInt(q.status) === 1;
+    const state = optInt(q.service_state, 'service_state');
+    const matching = optInt(q.status, 'status') === 1;
     const keyword = optText(q.keyword);
     const order = q.rank_order === 'asc' ? 'ASC' : 'DESC';
     if (state > 3) throw new FieldErrors({ service_state: ['月嫂状态无效'] });
@@ -385,8 +385,8 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const day = today();
     const where = new Where();
     if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
-    const minAge = optInt(q.min_age);
-    const maxAge = optInt(q.max_age);
+    const minAge = optInt(q.min_age, 'min_age');
+    const maxAge = optInt(q.max_age, 'max_age');
     if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
     if (maxAge && maxAge < 100)
       where.add(
@@ -395,9 +395,9 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
           .subtract(maxAge + 1, 'year')
           .format('YYYY-MM-DD'),
       );
-    const manager = optInt(q.manager_id);
+    const manager = optInt(q.manager_id, 'manager_id');
     if (manager) where.add('b.manager_id = ?', manager);
-    const rank = optInt(q.rank_id);
+    const rank = optInt(q.rank_id, 'rank_id');
     if (rank) where.add('b.rank_id = ?', rank);
     if (keyword) where.add("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
     if (matching) {
@@ -426,7 +426,7 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
   app.get('/api/v1/babysitters/source', async (req) => {
     core.staff(req);
     const q = asObject(req.query);
-    const type = optInt(q.type);
+    const type = optInt(q.type, 'type');
     const keyword = optText(q.keyword);
     const where = new Where();
     if (type) where.add('type = ?', type);

@@ -60,19 +60,26 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
 
   app.get('/api/v1/orders', async (req) => {
     const q = asObject(req.query);
-    const status = optInt(q.status);
+    const status = optInt(q.status, 'status');
     const keyword = optText(q.keyword);
     if (status > 7) throw new FieldErrors({ status: ['订单状态无效'] });
     const tabKey = STATUS_KEYS[status];
-    allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
+    const member = allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
     const where = new Where();
     if (status) where.add('o.status = ? AND o.cancelled_at IS NULL', status);
+    else if (!keyword) {
+      // "全部" holds the statuses whose tabs the member holds
+      const seen = Object.keys(STATUS_KEYS)
+        .map(Number)
+        .filter((s) => member.permissions[STATUS_KEYS[s] ?? '']);
+      where.add(`o.status IN (${seen.map(() => '?').join(', ')})`, ...seen);
+    }
     for (const key of ['service_type', 'classify', 'type', 'salesman_id'] as const) {
-      const v = optInt(q[key]);
+      const v = optInt(q[key], key);
       if (v) where.add(`o.${key} = ?`, v);
     }
-    const first = optInt(q.type_first);
-    const second = optInt(q.type_second);
+    const first = optInt(q.type_first, 'type_first');
+    const second = optInt(q.type_second, 'type_second');
     if (first) where.add('s.type_first = ?', first);
     if (second) where.add('s.type_second = ?', second);
     if (keyword) {

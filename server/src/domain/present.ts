@@ -383,8 +383,13 @@ export function orderBrief(db: Database.Database, o: Row) {
   };
 }
 
-/** The day price: what is receivable over the days ordered. */
+/** The day price: what is receivable over the days ordered; once finished, the price it was settled at. */
 export function unitPrice(o: Row): number {
+  if (o.final_day !== null && o.final_day !== undefined) {
+    if (num(o.finish_price) > 0) return num(o.finish_price);
+    // settled before the price was kept with the order
+    if (num(o.final_day) > 0) return Math.round((num(o.receive_amount) / num(o.final_day)) * 100) / 100;
+  }
   const days = num(o.day);
   return days > 0 ? Math.round((num(o.receive_amount) / days) * 100) / 100 : 0;
 }

@@ -1,0 +1,106 @@
+// The main lists under load: autocannon at 200 connections against the demo service running in a
+// child process, each list run right after `administrators/me` so both see the same machine load.
+// Run: npx tsx bench/server-load.ts   (DURATION=seconds per run, ROUNDS=interleaved rounds,
+// CONNECTIONS=200, ONLY=text runs the lists whose name holds it)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+
+const duration = Number(process.env.DURATION ?? 5);
+const rounds = Number(process.env.ROUNDS ?? 3);
+const connections = Number(process.env.CONNECTIONS ?? 200);
+const only = process.env.ONLY;
+
+const LISTS: [string, string][] = [
+  ...[1, 2, 3].map((t): [string, string] => [`customers type ${t}`, `/api/v1/customers?type=${t}&page=1`]),
+  ...[0, 1, 2, 3, 4, 5, 6, 7].map((s): [string, string] => [`orders status ${s}`, `/api/v1/orders?status=${s}&page=1`]),
+  ...[0, 1, 2, 3].map((s): [string, string] => [`nannies state ${s}`, `/api/v1/babysitters?service_state=${s}&rank_order=desc&page=1`]),
+].filter(([name]) => !only || name.includes(only));
+const ME = '/api/v1/administrators/me';
+
+const dir = mkdtempSync(join(tmpdir(), 'tovalin-load-'));
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir, STATIC_DIR: '' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const origin = await new Promise<string>((resolve, reject) => {
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    const m = /http:\/\/[\d.]+:\d+/.exec(out);
+    if (m) resolve(m[0]);
+  });
+  child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+});
+
+try {
+  const signIn = await fetch(`${origin}/api/v1/administrators/loginWithPassword`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }),
+  });
+  const { access_token: token } = (await signIn.json()) as { access_token: string };
+  const headers = { authorization: `Bearer ${token}` };
+
+  for (const [name, path] of LISTS) {
+    const res = await fetch(origin + path, { headers });
+    const body = (await res.json()) as { data?: unknown[] };
+    if (res.status !== 200 || !Array.isArray(body.data)) throw new Error(`${name}: HTTP ${res.status}`);
+  }
+
+  interface Run {
+    rps: number;
+    p50: number;
+    p99: number;
+  }
+  const load = async (path: string): Promise<Run> => {
+    const r = await autocannon({ url: origin + path, connections, duration, headers });
+    if (r.non2xx || r.errors) throw new Error(`${path}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
+    return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
+  };
+
+  await load(ME); // warm up
+  const runs = new Map<string, { run: Run; me: Run }[]>();
+  for (let round = 1; round <= rounds; round++) {
+    for (const [name, path] of LISTS) {
+      const me = await load(ME);
+      const run = await load(path);
+      runs.set(name, [...(runs.get(name) ?? []), { run, me }]);
+      process.stderr.write(`round ${round} ${name}: ${run.rps.toFixed(0)}/s against /me ${me.rps.toFixed(0)}/s\n`);
+    }
+  }
+
+  const median = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const mid = Math.floor(s.length / 2);
+    return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
+  };
+  console.log(`${connections} connections, ${duration} s per run, ${rounds} interleaved rounds (medians)`);
+  console.log(
+    `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)}  ratio`,
+  );
+  let worstRatio = Infinity;
+  let worstP99 = 0;
+  for (const [name, list] of runs) {
+    const ratio = median(list.map((x) => x.run.rps / x.me.rps));
+    const p99 = median(list.map((x) => x.run.p99));
+    worstRatio = Math.min(worstRatio, ratio);
+    worstP99 = Math.max(worstP99, p99);
+    console.log(
+      `${name.padEnd(20)} ${median(list.map((x) => x.run.rps))
+        .toFixed(0)
+        .padStart(7)} ${median(list.map((x) => x.run.p50))
+        .toFixed(0)
+        .padStart(7)} ${p99.toFixed(0).padStart(7)}  ${median(list.map((x) => x.me.rps))
+        .toFixed(0)
+        .padStart(9)}  ${ratio.toFixed(2)}`,
+    );
+  }
+  console.log(`lowest ratio ${worstRatio.toFixed(2)} (goal ≥ 0.6), highest p99 ${worstP99.toFixed(0)} ms (goal < 150 ms)`);
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.once('exit', resolve));
+  rmSync(dir, { recursive: true, force: true });
+}
