@@ -78,7 +78,9 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     },
     paginate<R, T = R>(sql: string, params: unknown[], page: unknown, map?: (row: R) => T): Page<T> {
       const current = pageNumber(page);
-      const total = (prepared(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+      // the order of the rows does not change their number, and sorting them all only to count is costly
+      const counted = sql.replace(/\sORDER BY [^)]*$/i, '');
+      const total = (prepared(`SELECT COUNT(*) AS n FROM (${counted})`).get(...params) as { n: number }).n;
       const rows = prepared(`${sql} LIMIT ? OFFSET ?`).all(...params, size, (current - 1) * size) as R[];
       return pageOf(map ? rows.map(map) : (rows as unknown as T[]), total, current);
     },

@@ -6,9 +6,9 @@ import { CHANNEL_SECOND, CUSTOMER_TYPE, codesOf } from './codes';
 import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
-import { customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { num, one, run, scanPage, staffBrief, text, Where, type Row } from './sql';
-import { asObject, idOf, nowText, optInt, optText, Reader } from './util';
+import { CUSTOMER_RECORD, customerRecord, customerSourceRecord, workOrderRecord } from './present';
+import { num, one, recordsOf, run, scanPage, staffBrief, text, Where, type Row } from './sql';
+import { asObject, idOf, nowText, optInt, optText, Reader, today } from './util';
 
 export interface CustomerInput {
   realname: string;
@@ -200,16 +200,14 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     else if (!keyword) {
       // every type means every type whose tab the member holds
       const seen = Object.keys(CUSTOMER_TAB).filter((t) => member.permissions[CUSTOMER_TAB[Number(t)] ?? '']);
-      where.add(`type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
+      if (seen.length < Object.keys(CUSTOMER_TAB).length) where.add(`+type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
     }
     if (keyword)
       where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
-    if (keyword) {
-      return scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) =>
-        customerRecord(db, load(id)),
-      );
-    }
-    return core.paginate<Row>(`SELECT * FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (c) => customerRecord(db, c));
+    const ids = keyword
+      ? scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => id)
+      : core.paginate<{ id: number }, number>(`SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (r) => r.id);
+    return recordsOf(db, today(), CUSTOMER_RECORD, ids);
   });
 
   app.get('/api/v1/customers/source', async (req) => {

@@ -7,8 +7,8 @@ import { CASH_PLEDGE, EDUCATION, EXAMINE_LABELS, EXAMINE_MAX, MARRIAGE, SENIORIT
 import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
-import { nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, num, one, run, scanPage, text, Where, type Row } from './sql';
+import { NANNY_RECORD, nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
+import { all, num, one, recordsOf, run, scanPage, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -405,10 +405,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
         UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
     const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    if (!where.empty) {
-      return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
-    }
-    return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, where.params, q.page, (b) => nannyRecord(db, b));
+    const ids = where.empty
+      ? core.paginate<{ id: number }, number>(`SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (r) => r.id)
+      : scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => id);
+    return recordsOf(db, day, NANNY_RECORD, ids);
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {

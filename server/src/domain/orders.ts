@@ -6,9 +6,9 @@ import { codesOf, ORDER_TYPE, PAY_KIND, PAY_METHOD, TYPES_OF_CLASS } from './cod
 import * as course from './course';
 import { COURSE, type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
-import { historyRecord, orderRecord, payRecord } from './present';
-import { all, num, one, scanPage, staffExists, text, Where, type Row } from './sql';
-import { asObject, idOf, optInt, optText, Reader } from './util';
+import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
+import { all, num, one, recordsOf, scanPage, staffExists, text, Where, type Row } from './sql';
+import { asObject, idOf, optInt, optText, Reader, today } from './util';
 
 export function readOrder(body: unknown): OrderInput {
   const r = new Reader(asObject(body));
@@ -91,8 +91,10 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
         ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
         : '';
     const filter = `${joins} ${where.sql}`;
-    if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, detail);
-    return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (o) => orderRecord(db, o));
+    const ids = keyword
+      ? scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (id) => id)
+      : core.paginate<{ id: number }, number>(`SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (r) => r.id);
+    return recordsOf(db, today(), ORDER_RECORD, ids);
   });
 
   app.get('/api/v1/orders/:order', async (req) => {
