@@ -79,7 +79,7 @@ try {
   };
   console.log(`${connections} connections, ${duration} s per run, ${rounds} interleaved rounds (medians)`);
   console.log(
-    `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)}  ratio`,
+    `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)} ${'/me p99'.padStart(7)}  ratio`,
   );
   let worstRatio = Infinity;
   let worstP99 = 0;
@@ -95,7 +95,9 @@ try {
         .toFixed(0)
         .padStart(7)} ${p99.toFixed(0).padStart(7)}  ${median(list.map((x) => x.me.rps))
         .toFixed(0)
-        .padStart(9)}  ${ratio.toFixed(2)}`,
+        .padStart(9)} ${median(list.map((x) => x.me.p99))
+        .toFixed(0)
+        .padStart(7)}  ${ratio.toFixed(2)}`,
     );
   }
   console.log(`lowest ratio ${worstRatio.toFixed(2)} (goal ≥ 0.6), highest p99 ${worstP99.toFixed(0)} ms (goal < 150 ms)`);

@@ -7,7 +7,7 @@ import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { CUSTOMER_RECORD, customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { num, one, recordsOf, run, scanPage, staffBrief, text, Where, type Row } from './sql';
+import { JSON_TYPE, num, one, recordsJson, run, scanPage, staffBrief, text, Where, type Row } from './sql';
 import { asObject, idOf, nowText, optInt, optText, Reader, today } from './util';
 
 export interface CustomerInput {
@@ -188,7 +188,7 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     };
   });
 
-  app.get('/api/v1/customers', async (req) => {
+  app.get('/api/v1/customers', async (req, reply) => {
     const q = asObject(req.query);
     const type = optInt(q.type, 'type');
     const keyword = optText(q.keyword);
@@ -207,7 +207,7 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     const ids = keyword
       ? scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => id)
       : core.paginate<{ id: number }, number>(`SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (r) => r.id);
-    return recordsOf(db, today(), CUSTOMER_RECORD, ids);
+    return reply.type(JSON_TYPE).send(recordsJson(db, today(), CUSTOMER_RECORD, ids));
   });
 
   app.get('/api/v1/customers/source', async (req) => {

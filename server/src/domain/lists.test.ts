@@ -1,9 +1,10 @@
 // Lists, filters and paging; permissions, written fields and bad input.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isIdCard, withCheckDigit } from './nannies';
 import { weekOfMonth } from './stats';
 import { demo, refused, type Client, type Demo } from './testing';
-import { Reader } from './util';
+import { clock, Reader } from './util';
 
 let d: Demo;
 beforeAll(async () => {
@@ -40,6 +41,32 @@ describe('paging', () => {
 
   it.each(['abc', '-1', '1.5'])('refuses page %s', async (page) => {
     expect((await d.admin('GET', `/api/v1/orders?status=0&page=${page}`)).status).toBe(422);
+  });
+});
+
+describe('list answers stay current', () => {
+  afterEach(() => clock.thaw());
+
+  it('show a change in the next answer, written through a route or straight to the database, down to nested records', async () => {
+    const first = (await d.admin('GET', '/api/v1/customers?type=2&page=1')).body.data[0];
+    d.app.core.db.prepare('UPDATE customers SET realname = ? WHERE id = ?').run('改过的名字', first.id);
+    expect((await d.admin('GET', '/api/v1/customers?type=2&page=1')).body.data[0].realname).toBe('改过的名字');
+
+    const order = (await d.admin('GET', '/api/v1/orders?status=4&page=1')).body.data[0];
+    d.app.core.db.prepare('UPDATE babysitters SET realname = ? WHERE id = ?').run('新名字', order.babysitter_id);
+    expect((await d.admin('GET', '/api/v1/orders?status=4&page=1')).body.data[0].babysitter.realname).toBe('新名字');
+    const prospect = (await d.admin('GET', '/api/v1/customers?type=1&page=1')).body.data[0];
+    const form = { realname: '路由改名', customer_source_id: prospect.customer_source_id, expected_at: prospect.expected_at };
+    expect((await d.sales('PUT', `/api/v1/customers/${prospect.id}`, form)).body.realname).toBe('路由改名');
+    expect((await d.admin('GET', '/api/v1/customers?type=1&page=1')).body.data[0].realname).toBe('路由改名');
+  });
+
+  it('count ages and days again on a new day', async () => {
+    const before = (await d.admin('GET', '/api/v1/babysitters?service_state=0&rank_order=desc&page=1')).body.data[0];
+    clock.freeze(dayjs().add(1, 'year').add(1, 'day').format('YYYY-MM-DD 10:00:00'));
+    const after = (await d.admin('GET', '/api/v1/babysitters?service_state=0&rank_order=desc&page=1')).body.data[0];
+    expect(after.id).toBe(before.id);
+    expect(after.age).toBe(before.age + 1);
   });
 });
 

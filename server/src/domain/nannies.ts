@@ -8,7 +8,7 @@ import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { NANNY_RECORD, nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, num, one, recordsOf, run, scanPage, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, num, one, recordsJson, run, scanPage, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -363,7 +363,7 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
       );
     });
 
-  app.get('/api/v1/babysitters', async (req) => {
+  app.get('/api/v1/babysitters', async (req, reply) => {
     const q = asObject(req.query);
     const state = optInt(q.service_state, 'service_state');
     const matching = optInt(q.status, 'status') === 1;
@@ -408,7 +408,7 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const ids = where.empty
       ? core.paginate<{ id: number }, number>(`SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (r) => r.id)
       : scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => id);
-    return recordsOf(db, day, NANNY_RECORD, ids);
+    return reply.type(JSON_TYPE).send(recordsJson(db, day, NANNY_RECORD, ids));
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {

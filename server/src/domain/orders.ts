@@ -7,7 +7,7 @@ import * as course from './course';
 import { COURSE, type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
-import { all, num, one, recordsOf, scanPage, staffExists, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, num, one, recordsJson, scanPage, staffExists, text, Where, type Row } from './sql';
 import { asObject, idOf, optInt, optText, Reader, today } from './util';
 
 export function readOrder(body: unknown): OrderInput {
@@ -58,7 +58,7 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
   const detail = (id: number) => orderRecord(db, course.loadOrder(core, id));
   const done = (message: string) => ({ code: 200, message });
 
-  app.get('/api/v1/orders', async (req) => {
+  app.get('/api/v1/orders', async (req, reply) => {
     const q = asObject(req.query);
     const status = optInt(q.status, 'status');
     const keyword = optText(q.keyword);
@@ -94,7 +94,7 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     const ids = keyword
       ? scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (id) => id)
       : core.paginate<{ id: number }, number>(`SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (r) => r.id);
-    return recordsOf(db, today(), ORDER_RECORD, ids);
+    return reply.type(JSON_TYPE).send(recordsJson(db, today(), ORDER_RECORD, ids));
   });
 
   app.get('/api/v1/orders/:order', async (req) => {

@@ -173,15 +173,25 @@ export interface RecordKind<T> {
   build: (db: Database.Database, row: Row) => T;
 }
 
-/** A page of ids as records: those unchanged since an earlier answer are reused, the others built together. */
-export function recordsOf<T>(db: Database.Database, day: string, kind: RecordKind<T>, page: Page<number>): Page<T> {
+/**
+ * A page of ids as the JSON text of their records: records unchanged since an earlier answer are
+ * reused with their text, the others are built together and written once.
+ */
+export function recordsJson<T>(db: Database.Database, day: string, kind: RecordKind<T>, page: Page<number>): string {
   const cache = recordCache(db, day);
   const key = (id: unknown) => `${kind.kind}:${String(id)}`;
   const missing = page.data.filter((id) => !cache.has(key(id)));
   if (missing.length) {
     const rows = all(db, `SELECT * FROM ${kind.table} WHERE id IN (SELECT value FROM json_each(?))`, JSON.stringify(missing));
     kind.preload(db, rows);
-    for (const r of rows) cache.set(key(r.id), kind.build(db, r));
+    for (const r of rows) cache.set(key(r.id), JSON.stringify(kind.build(db, r)));
   }
-  return { ...page, data: page.data.flatMap((id): T[] => (cache.has(key(id)) ? [cache.get(key(id)) as T] : [])) };
+  const data = page.data.flatMap((id): string[] => {
+    const json = cache.get(key(id));
+    return typeof json === 'string' ? [json] : [];
+  });
+  return `{"data":[${data.join(',')}],"meta":${JSON.stringify(page.meta)}}`;
 }
+
+/** The media type of an answer written as JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
