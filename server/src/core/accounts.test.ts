@@ -294,6 +294,14 @@ describe('permissions and roles', () => {
     });
   });
 
+  it('a key taken away holds from the next request on, though the signed-in member is kept between requests', async () => {
+    const finance = await signIn(app, FINANCE);
+    const audit = () => app.inject({ method: 'POST', url: '/api/v1/stub/audit', headers: bearer(finance), payload: {} });
+    expect((await audit()).json()).toEqual({ message: '审核成功' });
+    app.core.db.prepare("DELETE FROM role_permissions WHERE key = 'order_pay_audit'").run();
+    expect((await audit()).json()).toMatchObject({ code: '422' });
+  });
+
   it('lists only the staff holding the key for administratorIndex', async () => {
     const token = await signIn(app);
     const res = await app.inject({ url: '/api/v1/roles/administratorIndex?permission=order_pay_audit', headers: bearer(token) });

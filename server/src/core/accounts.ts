@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldErrors, Refusal, type Core } from './contract';
-import { hashPassword, issueToken, loadStaff, registerDevice, revokeToken, sameText, Throttle, verifyPassword } from './auth';
+import { hashPassword, issueToken, kept, loadStaff, registerDevice, revokeToken, sameText, Throttle, verifyPassword } from './auth';
 import { HttpFailure } from './errors';
 import type { PushHub } from './push';
 import { bodyOf, type Fields, idParam, mobile, optionalText, positiveInt, queryOf, requiredText } from './input';
@@ -40,15 +40,14 @@ function secret(f: Fields, key: string, label: string): string {
 }
 
 export function signedInUser(core: Core, staffId: number) {
-  const row = core.db.prepare('SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?').get(staffId) as
+  const row = kept(core.db, 'SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?').get(staffId) as
     StaffRow | undefined;
   if (!row) return undefined;
-  const roles = core.db
-    .prepare(
-      `SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
+  const roles = kept(
+    core.db,
+    `SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
     WHERE sr.staff_id = ? ORDER BY r.id`,
-    )
-    .all(staffId);
+  ).all(staffId);
   return { ...row, roles, permissions: loadStaff(core.db, staffId)?.permissions ?? {} };
 }
 

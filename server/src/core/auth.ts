@@ -101,22 +101,43 @@ export function revokeToken(db: Database.Database, hash: string): void {
   ).run(hash);
 }
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+/** A statement prepared once per database handle. */
+export function kept(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 export function permissionsOf(db: Database.Database, staffId: number): PermissionSet {
-  const rows = db
-    .prepare(
-      `SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
+  const rows = kept(
+    db,
+    `SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
     WHERE sr.staff_id = ? ORDER BY rp.key`,
-    )
-    .all(staffId) as { key: string; value: string }[];
+  ).all(staffId) as { key: string; value: string }[];
   const set: PermissionSet = {};
   for (const r of rows) set[r.key] = r.value;
   return set;
 }
 
+const members = new WeakMap<Database.Database, { stamp: number; byId: Map<number, StaffMember | undefined> }>();
+
+/**
+ * The staff member with their permission keys. Every request reads it, so it is kept while the
+ * database is unchanged (SQLite counts every row this connection changes); callers must not change it.
+ */
 export function loadStaff(db: Database.Database, staffId: number): StaffMember | undefined {
-  const row = db.prepare('SELECT id, username, name, phone, organization_id FROM staff WHERE id = ?').get(staffId) as
+  const stamp = kept(db, 'SELECT total_changes()').pluck().get() as number;
+  let cache = members.get(db);
+  if (!cache || cache.stamp !== stamp) members.set(db, (cache = { stamp, byId: new Map() }));
+  if (cache.byId.has(staffId)) return cache.byId.get(staffId);
+  const row = kept(db, 'SELECT id, username, name, phone, organization_id FROM staff WHERE id = ?').get(staffId) as
     Omit<StaffMember, 'permissions'> | undefined;
-  return row && { ...row, permissions: permissionsOf(db, row.id) };
+  const member = row && { ...row, permissions: permissionsOf(db, row.id) };
+  cache.byId.set(staffId, member);
+  return member;
 }
 
 /**
