@@ -174,11 +174,16 @@ export interface RecordKind<T> {
 }
 
 /**
- * A page of ids as the JSON text of their records: records unchanged since an earlier answer are
- * reused with their text, the others are built together and written once.
+ * A page of ids as the JSON of their records, ready to send: records unchanged since an earlier answer
+ * are reused with their text, the others are built together and written once; a page asked again
+ * (the same ids and counts) is the same bytes.
  */
-export function recordsJson<T>(db: Database.Database, day: string, kind: RecordKind<T>, page: Page<number>): string {
+export function recordsJson<T>(db: Database.Database, day: string, kind: RecordKind<T>, page: Page<number>): Buffer {
   const cache = recordCache(db, day);
+  const meta = JSON.stringify(page.meta);
+  const pageKey = `page:${kind.kind}:${page.data.join(',')}:${meta}`;
+  const ready = cache.get(pageKey);
+  if (ready instanceof Buffer) return ready;
   const key = (id: unknown) => `${kind.kind}:${String(id)}`;
   const missing = page.data.filter((id) => !cache.has(key(id)));
   if (missing.length) {
@@ -190,7 +195,9 @@ export function recordsJson<T>(db: Database.Database, day: string, kind: RecordK
     const json = cache.get(key(id));
     return typeof json === 'string' ? [json] : [];
   });
-  return `{"data":[${data.join(',')}],"meta":${JSON.stringify(page.meta)}}`;
+  const bytes = Buffer.from(`{"data":[${data.join(',')}],"meta":${meta}}`);
+  cache.set(pageKey, bytes);
+  return bytes;
 }
 
 /** The media type of an answer written as JSON text. */
