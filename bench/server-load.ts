@@ -2,11 +2,8 @@
 // child process, each list run right after `administrators/me` so both see the same machine load.
 // Run: npx tsx bench/server-load.ts   (DURATION=seconds per run, ROUNDS=interleaved rounds,
 // CONNECTIONS=200, ONLY=text runs the lists whose name holds it)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { startService } from './service';
 
 const duration = Number(process.env.DURATION ?? 5);
 const rounds = Number(process.env.ROUNDS ?? 3);
@@ -20,29 +17,10 @@ const LISTS: [string, string][] = [
 ].filter(([name]) => !only || name.includes(only));
 const ME = '/api/v1/administrators/me';
 
-const dir = mkdtempSync(join(tmpdir(), 'tovalin-load-'));
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir, STATIC_DIR: '' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  child.stdout.on('data', (chunk: Buffer) => {
-    out += chunk.toString();
-    const m = /http:\/\/[\d.]+:\d+/.exec(out);
-    if (m) resolve(m[0]);
-  });
-  child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-});
-
+const service = await startService();
+const { origin } = service;
 try {
-  const signIn = await fetch(`${origin}/api/v1/administrators/loginWithPassword`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: '13800000000', password: process.env.DEMO_PASSWORD ?? '123456' }),
-  });
-  const { access_token: token } = (await signIn.json()) as { access_token: string };
-  const headers = { authorization: `Bearer ${token}` };
+  const headers = { authorization: `Bearer ${service.token}` };
 
   for (const [name, path] of LISTS) {
     const res = await fetch(origin + path, { headers });
@@ -106,7 +84,5 @@ try {
   if (lost) console.log(`${lost} requests timed out or failed to connect over all runs`);
   console.log(`lowest ratio ${worstRatio.toFixed(2)} (goal ≥ 0.6), highest p99 ${worstP99.toFixed(0)} ms (goal < 150 ms)`);
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
-  rmSync(dir, { recursive: true, force: true });
+  await service.stop();
 }
