@@ -1,8 +1,8 @@
 // The demo service over fresh demo data in a child process, for the benchmarks that load it over HTTP.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnService } from '../server/src/core/testing';
 
 export interface RunningService {
   origin: string;
@@ -14,27 +14,17 @@ export interface RunningService {
 
 export async function startService(): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'tovalin-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir, STATIC_DIR: '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const started = spawnService({ DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir });
   const stop = async () => {
-    if (child.exitCode === null) {
+    const child = (await started.catch(() => undefined))?.child;
+    if (child && child.exitCode === null) {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
     }
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString();
-        const m = /http:\/\/[\d.]+:\d+/.exec(out);
-        if (m) resolve(m[0]);
-      });
-      child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
-    });
+    const { origin, child } = await started;
     const signIn = await fetch(`${origin}/api/v1/administrators/loginWithPassword`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

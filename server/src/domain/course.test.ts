@@ -265,6 +265,27 @@ describe('the status course', () => {
     expect(d.row('SELECT returned_type FROM service_logs WHERE order_id = ?', o).returned_type).toBe(1);
   });
 
+  it.each([
+    ['submitDispatch', '提交派岗', 1],
+    ['confirmDispatch', '确认派岗', 2],
+    ['startService', '开始服务', 3],
+    ['orderCancel', '取消订单', 1],
+  ] as const)('20 parallel %s calls have exactly one effect', async (name, entry, stage) => {
+    const [a = 0] = await freeNannies(1);
+    const { order: o } = await newOrder();
+    const act = actions(o, a, a);
+    await act.addOrChangeDispatch();
+    if (stage >= 2) {
+      await act.submitDispatch();
+      await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    }
+    if (stage >= 3) await act.confirmDispatch();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => act[name]()));
+    expect(answers.filter((r) => r.status === 200 && r.body.code === 200)).toHaveLength(1);
+    expect(answers.filter(refused)).toHaveLength(19);
+    expect(d.row('SELECT COUNT(*) AS n FROM order_records WHERE order_id = ? AND status = ?', o, entry).n).toBe(1);
+  });
+
   it('adds the renewal money to the contract, and settles at the day price the history states', async () => {
     const { o } = await servingSince(2);
     expect((await d.sales('PUT', `/api/v1/orders/${o}/reorder`, { extra_day: 3, extra_money: 1000 })).status).toBe(200);
