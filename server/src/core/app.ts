@@ -7,7 +7,7 @@ import type { BusinessModule, Core, Settings } from './contract';
 import { accountRoutes } from './accounts';
 import { hashPassword, installAuth } from './auth';
 import { createCore } from './core';
-import { CORE_SCHEMA, openDatabase } from './db';
+import { CORE_SCHEMA, migrateCore, openDatabase } from './db';
 import { frameworkErrors, HttpFailure, installErrorHandler, installNotFound } from './errors';
 import { h5Routes } from './h5';
 import { identityRoutes } from './identity';
@@ -31,6 +31,8 @@ export interface BuildOptions {
 }
 
 const JSON_LIMIT = 1024 * 1024;
+/** Longest value of an address part (an id, a key). */
+const PARAM_LIMIT = 100;
 
 /** JSON bodies: an empty body counts as {}, and prototype keys are dropped. */
 function parseJson(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) {
@@ -57,6 +59,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   let core: Core;
   try {
     db.exec(CORE_SCHEMA);
+    migrateCore(db);
     db.exec(business.schema);
     core = createCore(db, settings, hub);
     if (db.prepare('SELECT COUNT(*) FROM staff').pluck().get() === 0) {
@@ -73,10 +76,23 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, forceCloseConnections: true, frameworkErrors });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    frameworkErrors,
+    // Longer values reach the route, which answers 414 instead of an unknown address.
+    routerOptions: { maxParamLength: 4096 },
+  });
   app.decorate('core', core);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  app.addHook('onRequest', async (req) => {
+    const params = req.params as Record<string, unknown>;
+    for (const [name, value] of Object.entries(params ?? {})) {
+      if (name !== '*' && typeof value === 'string' && value.length > PARAM_LIMIT) throw new HttpFailure(414, '请求地址过长');
+    }
+  });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // service answers are asked afresh every time; files say otherwise themselves
@@ -97,11 +113,11 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
 
   installErrorHandler(app);
   installAuth(app, db, settings.tokenTtlDays);
-  accountRoutes(app, core);
+  accountRoutes(app, core, hub);
   noticeRoutes(app, core);
   identityRoutes(app, core);
   objectRoutes(app, core);
-  pushRoutes(app, hub);
+  pushRoutes(app, core, hub);
   await h5Routes(app, core);
   business.routes(app, core);
 

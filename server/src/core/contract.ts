@@ -22,6 +22,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Secret that signs object-store upload policies. */
   cosSecret: string;
+  /** Origin of stored picture URLs and of the upload host, e.g. 'https://demo.example.com'; '' for the service's own address. */
+  publicOrigin: string;
 }
 
 export type PermissionSet = Record<string, string>;

@@ -18,6 +18,22 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** An http(s) origin without a path, or '' when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`设置 ${name} 必须是 http(s)://主机[:端口] 形式的地址: ${raw}`);
+  }
+  return url.origin;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = env.STATIC_DIR ?? (existsSync('dist') ? 'dist' : undefined);
   return {
@@ -35,5 +51,6 @@ export function loadSettings(env: Env = process.env): Settings {
     cosSecret: text(env, 'COS_SECRET', 'tovalin-demo-object-store-secret'),
     // an H5 site on another origin (a build with VITE_H5_BASE), allowed as a frame of the app
     h5Origin: h5OriginOf(env.H5_ORIGIN),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
   };
 }

@@ -1,5 +1,5 @@
 // The browser implementation of the phone platform.
-import type { Platform } from '../types';
+import type { KeyValueStorage, Platform } from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { WebUi } from './ui';
@@ -18,6 +18,8 @@ export interface WebPlatform extends Platform {
 export interface WebPlatformOptions {
   /** Address of the push event stream (the service's origin by default). */
   pushStreamUrl?: string;
+  /** Address that hands a signed-in app a ticket for the stream. */
+  pushTicketUrl?: string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -27,6 +29,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
   const push = new WebPush({
     storage,
     streamUrl: opts.pushStreamUrl,
+    ticket: (cid) => pushTicket(storage, opts.pushTicketUrl ?? '/push/ticket', cid),
     notification: typeof Notification === 'undefined' ? undefined : Notification,
     setAppBadge: nav && 'setAppBadge' in nav ? (n) => (n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge()) : undefined,
     log: opts.log,
@@ -41,6 +44,25 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     share: createWebShare(),
     images: createWebImagePicker(),
   };
+}
+
+/** A stream ticket for the stored sign-in; undefined while signed out or refused. */
+export async function pushTicket(
+  storage: KeyValueStorage,
+  url: string,
+  clientId: string,
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+): Promise<string | undefined> {
+  const token = storage.get('token');
+  if (typeof token !== 'string' || !token) return undefined;
+  const res = await fetchImpl(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ cid: clientId }),
+  });
+  if (!res.ok) return undefined;
+  const body = (await res.json().catch(() => undefined)) as { ticket?: unknown } | undefined;
+  return typeof body?.ticket === 'string' ? body.ticket : undefined;
 }
 
 export { WebUi, WebTabBar, WebPush };
