@@ -41,6 +41,7 @@ describe('invitation', () => {
     await app.settle();
     expect(invites()).toEqual([{ role_id: role.id, phone: '13912345678', type: 1 }]);
     expect(app.fake.lastToast()).toBe('邀请成功');
+    expect(app.fake.ui.loadingLog).toEqual([{ mask: true }, null]);
   });
 
   it.each<[string, string, boolean, string]>([

@@ -33,11 +33,14 @@ export default defineScreen((ctx) => {
   }
 
   async function register(type: 1 | 2): Promise<boolean> {
+    ui.showLoading({ mask: true });
     try {
       await api.user.phoneCodeInvite({ role_id: state.mgData.role_id, phone: state.mgData.phone.trim(), type });
       return true;
     } catch {
       return false; // the response filter's toast only
+    } finally {
+      ui.hideLoading();
     }
   }
 
