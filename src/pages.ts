@@ -265,7 +265,10 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number };
+  customerDetail: { id: string | number; customertype?: string | number };
+  customerFollowUp: { id: string | number; type: string | number };
+  /** The kind of records searched. */
+  search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };

@@ -17,3 +17,4 @@ export * from './operations';
 export * from './revenue';
 export * from './weeks';
 export * from './city';
+export * from './tabs';

@@ -68,8 +68,11 @@ export function slotOf<T, K extends string>(obj: { [P in K]: T[] }, key: K): Lis
 
 export interface PagedListOptions<T> {
   state: PageState;
-  /** Requests page `page`; resolves the answer body, rejects (or resolves undefined) on failure. */
-  fetch: (page: number) => Promise<unknown>;
+  /**
+   * Requests page `page` for the slot `rows` (tab screens ask by the slot's tab); resolves the
+   * answer body, rejects (or resolves undefined) on failure.
+   */
+  fetch: (page: number, rows: ListSlot<T>) => Promise<unknown>;
   /** Default place of the rows; `load` may be given another one per call (tab screens). */
   rows: ListSlot<T>;
   /**
@@ -133,9 +136,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let newest = 0;
   const idOf = (slot: ListSlot<T>) => (slot.key !== undefined ? slot.key : slot);
 
-  async function fetchPage(page: number): Promise<PageAnswer<T> | undefined> {
+  async function fetchPage(page: number, slot: ListSlot<T>): Promise<PageAnswer<T> | undefined> {
     try {
-      return readPage<T>(await opts.fetch(page), page);
+      return readPage<T>(await opts.fetch(page, slot), page);
     } catch {
       return undefined;
     }
@@ -170,7 +173,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     inFlight.set(id, (inFlight.get(id) ?? 0) + 1);
     let answer: PageAnswer<T> | undefined;
     try {
-      answer = await fetchPage(p);
+      answer = await fetchPage(p, slot);
     } finally {
       const left = (inFlight.get(id) ?? 1) - 1;
       if (left > 0) inFlight.set(id, left);
