@@ -6,6 +6,7 @@ export * as dec from './decode';
 export { DecodeError, type Decoded, type Decoder } from './decode';
 export * from './customer';
 export * from './nanny';
+export * from './nannyList';
 export * from './order';
 export * from './notice';
 export * from './user';
