@@ -270,6 +270,11 @@ export interface RouteQueries {
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };
   customerWeeklyData: { type: number; inner: number };
+  nannyDetail: { id: string | number };
+  /** `page` the list the search is opened from: "order", "customer" or "nanny". */
+  search: { page: string };
+  /** `type` 1 payments to register, 2 payments to audit. */
+  pending_order: { type: number };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries
