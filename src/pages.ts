@@ -272,10 +272,12 @@ export interface RouteQueries {
   customerWeeklyData: { type: number; inner: number };
   /** `top`: the section to show first. */
   nannyDetail: { id: string | number; top?: number };
+  /** `page` the list the search is opened from: "order", "customer" or "nanny". */
+  search: { page: string };
+  /** `type` 1 payments to register, 2 payments to audit. */
+  pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
-  /** `page`: the list tab the search was opened from. */
-  search: { page: 'customer' | 'nanny' | 'order' };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

@@ -18,3 +18,5 @@ export * from './operations';
 export * from './revenue';
 export * from './weeks';
 export * from './city';
+export * from './filter';
+export * from './orderTabs';
