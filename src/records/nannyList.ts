@@ -4,6 +4,7 @@ import { hasKey } from './user';
 import type { CardShortcut, DocMark } from './nanny';
 import type { NannyListQuery } from './operations';
 import { sameCode } from './codes';
+import { filterGroup, type FilterGroup } from './filter';
 
 /** The permission key of each state tab; the "全部" tab (0) needs all three. */
 export const NANNY_TAB_KEYS: readonly { status: 1 | 2 | 3; key: string }[] = [
@@ -19,62 +20,45 @@ export function prunedNannyTabs(perms: unknown): number[] {
   return out;
 }
 
-/** A stored tab position as a position of the remaining tabs: one past the end falls back to the first tab. */
-export function tabPosition(stored: unknown, count: number): number {
-  const n = Number(stored);
-  return Number.isInteger(n) && n >= 0 && n < count ? n : 0;
-}
-
 /** The strip scrolls so that the tab before the selected one stands at its start. */
 export const stripStart = (selected: number): number => Math.max(0, selected - 1);
 
 // ---------------------------------------------------------------- filter panel
 
-export interface NannyFilterOption {
-  id: number;
-  name: string;
-}
-
-export interface NannyFilterGroup {
-  key: 'rank' | 'manager' | 'age';
-  title: string;
-  options: NannyFilterOption[];
-  /** Id of the chosen option. */
-  chosen: number;
-}
-
-export const AGE_BANDS: readonly (NannyFilterOption & { min_age: number; max_age: number })[] = [
-  { id: 0, name: '不限', min_age: 1, max_age: 100 },
-  { id: 1, name: '29岁以下', min_age: 1, max_age: 29 },
-  { id: 2, name: '30-39岁', min_age: 30, max_age: 39 },
-  { id: 3, name: '40-45岁', min_age: 40, max_age: 45 },
-  { id: 4, name: '46岁以上', min_age: 46, max_age: 100 },
+/** Age bands of the filter, by option value. */
+export const AGE_BANDS: readonly { value: number; label: string; min_age: number; max_age: number }[] = [
+  { value: 0, label: '不限', min_age: 1, max_age: 100 },
+  { value: 1, label: '29岁以下', min_age: 1, max_age: 29 },
+  { value: 2, label: '30-39岁', min_age: 30, max_age: 39 },
+  { value: 3, label: '40-45岁', min_age: 40, max_age: 45 },
+  { value: 4, label: '46岁以上', min_age: 46, max_age: 100 },
 ];
 
-const ANY: NannyFilterOption = { id: 0, name: '不限' };
+export const NANNY_FILTER_TITLE = '筛选月嫂';
 export const BROKER_TITLE = '月嫂经纪人';
 
-/** The three groups at start: grade and broker without options until their lists arrive. */
-export function nannyFilterGroups(): NannyFilterGroup[] {
+/**
+ * The groups in display order: grade, broker, age. Grade and broker have no options until
+ * their lists arrive (`replaceOptions`), and a group without options is not drawn.
+ */
+export function nannyFilterGroups(): FilterGroup[] {
   return [
-    { key: 'rank', title: '月嫂等级', options: [], chosen: 0 },
-    { key: 'manager', title: BROKER_TITLE, options: [], chosen: 0 },
-    { key: 'age', title: '月嫂年龄', options: AGE_BANDS.map(({ id, name }) => ({ id, name })), chosen: 0 },
+    filterGroup('月嫂等级', []),
+    filterGroup(BROKER_TITLE, []),
+    filterGroup(
+      '月嫂年龄',
+      AGE_BANDS.map(({ value, label }) => ({ value, label })),
+    ),
   ];
-}
-
-/** "不限" first, then the answer's entries. */
-export function withAny(list: readonly { id: unknown; name: string }[]): NannyFilterOption[] {
-  return [ANY, ...list.map((e) => ({ id: Number(e.id), name: e.name }))];
 }
 
 /** The query of "确定": the chosen age band's bounds and the chosen ids, 0 for "不限". */
 export function nannyFilterQuery(
-  groups: readonly NannyFilterGroup[],
+  groups: readonly FilterGroup[],
 ): Required<Pick<NannyListQuery, 'min_age' | 'max_age' | 'manager_id' | 'rank_id'>> {
-  const chosen = (key: NannyFilterGroup['key']) => groups.find((g) => g.key === key)?.chosen ?? 0;
-  const band = AGE_BANDS.find((b) => b.id === chosen('age')) ?? AGE_BANDS[0]!;
-  return { min_age: band.min_age, max_age: band.max_age, manager_id: chosen('manager'), rank_id: chosen('rank') };
+  const [rank, manager, age] = groups;
+  const band = AGE_BANDS.find((b) => b.value === (age?.value1 ?? 0)) ?? AGE_BANDS[0]!;
+  return { min_age: band.min_age, max_age: band.max_age, manager_id: manager?.value1 ?? 0, rank_id: rank?.value1 ?? 0 };
 }
 
 // ---------------------------------------------------------------- cards

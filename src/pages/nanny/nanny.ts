@@ -19,11 +19,12 @@ import {
   prunedNannyTabs,
   sameCode,
   tabOfStatus,
+  replaceOptions,
+  selectFirst,
   tabPosition,
-  withAny,
+  type FilterGroup,
   type ListSlot,
   type LoadStatus,
-  type NannyFilterGroup,
   type NannyListQuery,
   type NannyRecord,
   type PageState,
@@ -48,7 +49,7 @@ export default defineScreen((ctx) => {
     loadStatus: 'loading' as LoadStatus,
     refreshing: false,
     filterOpen: false,
-    filterGroups: nannyFilterGroups() as NannyFilterGroup[],
+    filterGroups: nannyFilterGroups(),
     canSearch: false,
   });
 
@@ -154,8 +155,8 @@ export default defineScreen((ctx) => {
   async function loadRanks(): Promise<void> {
     try {
       const ranks = await api.user.ranks();
-      const group = state.filterGroups.find((g) => g.key === 'rank');
-      if (group) group.options = withAny(ranks);
+      const group = state.filterGroups[0];
+      if (group) replaceOptions(group, ranks);
     } catch {
       // the grade group stays hidden
     }
@@ -165,14 +166,15 @@ export default defineScreen((ctx) => {
     const isNewest = brokerLoads.next();
     try {
       const answer = await api.user.administratorIndex({ permission: 'babysitter_filter' });
-      const group = state.filterGroups.find((g) => g.key === 'manager');
+      const group = state.filterGroups[1];
       if (!isNewest() || !group) return;
-      group.title = answer.label.trim() !== '' ? answer.label : BROKER_TITLE;
-      group.options = withAny(answer.data);
+      replaceOptions(group, answer.data, answer.label.trim() !== '' ? answer.label : BROKER_TITLE);
     } catch {
       // the group keeps the options it had
     }
   }
+
+  const shownGroups = (): FilterGroup[] => state.filterGroups.filter((g) => g.options.length > 0);
 
   const cards = markRaw(
     createNannyCards({
@@ -210,9 +212,7 @@ export default defineScreen((ctx) => {
     },
 
     /** The groups drawn in the filter panel: those with options. */
-    shownGroups(): NannyFilterGroup[] {
-      return state.filterGroups.filter((g) => g.options.length > 0);
-    },
+    shownGroups,
 
     selectTab(i: number) {
       if (i === state.current || !tabAt(i)) return;
@@ -247,8 +247,10 @@ export default defineScreen((ctx) => {
       return loadBrokers();
     },
 
-    choose(group: NannyFilterGroup, id: number) {
-      group.chosen = id;
+    /** An option of a drawn group (positions as the panel reports them). */
+    choose(shownGroup: number, option: number) {
+      const group = shownGroups()[shownGroup];
+      if (group) selectFirst(group, option);
     },
 
     cancelFilter() {
