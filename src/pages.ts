@@ -273,10 +273,19 @@ export interface RouteQueries {
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };
   customerWeeklyData: { type: number; inner: number };
+  /** `top`: the section to show first. */
+  nannyDetail: { id: string | number; top?: number };
+  /** `type` 1 payments to register, 2 payments to audit. */
+  pending_order: { type: number };
+  /** With `id` the form edits that nanny; `top`: the group to scroll to. */
+  nannyAdd: { id?: string | number; top?: number };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries
-  ? (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
+  ? // a screen whose query values are all optional opens without any as well
+    {} extends RouteQueries[N]
+    ? (query?: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
+    : (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
   : () => RouteUrl<RouteNamed<N>>;
 
 const leafOf = (route: string): string => route.slice(route.lastIndexOf('/') + 1);

@@ -427,7 +427,9 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   },
   'icon-xiajiantou': { label: '展开', parts: [{ d: 'M5.5 8.5l1.5-1.5 5 5 5-5 1.5 1.5-6.5 6.5z' }] },
   'icon-youjiantou': { label: '更多', parts: [{ d: 'M8.5 5.5L10 4l8 8-8 8-1.5-1.5L15 12z' }] },
-  'icon-guanxi': lineIcon('创建人', 1.7, circle(9, 8, 3.5), 'M3 20c.6-3.6 3-5.5 6-5.5s5.4 1.9 6 5.5', 'M16 9.5h5M18.5 7v5'),
+  'icon-zuojiantou': { label: '向左', parts: [{ d: 'M15.5 5.5L14 4l-8 8 8 8 1.5-1.5L9 12z' }] },
+  // the nanny's broker: two people side by side
+  'icon-guanxi': { label: '经纪人', parts: [{ d: person(8, 3) }, { d: person(16, 4), tone: 'soft' }] },
   'icon-qingchu': {
     label: '清除',
     parts: [
