@@ -39,9 +39,3 @@ export function shownTabIndex(table: readonly { status: unknown }[], rules: read
     shown.findIndex((e) => sameCode(e.status, status)),
   );
 }
-
-/** A stored tab index as a valid position: a whole number inside the table, else 0. */
-export function validTabIndex(stored: unknown, length: number): number {
-  const n = typeof stored === 'number' ? stored : typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : NaN;
-  return Number.isInteger(n) && n >= 0 && n < length ? n : 0;
-}

@@ -10,7 +10,7 @@ import {
   hasKey,
   hiddenTabStatuses,
   sameCode,
-  validTabIndex,
+  tabPosition,
   type CustomerRecord,
   type ListSlot,
   type LoadStatus,
@@ -29,7 +29,7 @@ export default defineScreen((ctx) => {
     /** The tab entries, as the strip and the pager draw them. */
     tabs: computed(() => table()),
     /** Position of the selected tab, always inside the table. */
-    current: computed(() => validTabIndex(store.state.customerTabType, table().length)),
+    current: computed(() => tabPosition(store.state.customerTabType, table().length)),
     searchable: computed(() => hasKey(perms(), 'customer_search')),
     /** The cards' follow-up strip is drawn. */
     mayFollowUp: computed(() => hasKey(perms(), 'create_customer')),
