@@ -283,7 +283,7 @@ export interface RouteQueries {
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries
   ? // a screen whose query values are all optional opens without any as well
-    {} extends RouteQueries[N]
+    Partial<RouteQueries[N]> extends RouteQueries[N]
     ? (query?: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
     : (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
   : () => RouteUrl<RouteNamed<N>>;

@@ -7,7 +7,7 @@ import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
 import { latest } from '@/platform/scope';
-import { createNannyCards } from '@/components/cl-nanny';
+import { createNannyCards } from '@/components/cl-nanny/model';
 import type { NannyTab } from '@/store';
 import {
   BROKER_TITLE,
@@ -147,9 +147,8 @@ export default defineScreen((ctx) => {
     for (const status of prunedNannyTabs(store.state.User?.permissions)) {
       store.updateStore('nannyList', { type: 'array', delete: true, status });
     }
-    const at = tabPosition(store.state.nannyTabType, tabs().length);
-    if (String(at) !== String(store.state.nannyTabType)) store.updateStore('nannyTabType', at);
-    state.current = at;
+    // a position past the remaining tabs (the home counters set fixed ones) shows the first tab
+    state.current = tabPosition(store.state.nannyTabType, tabs().length);
   }
 
   async function loadRanks(): Promise<void> {
