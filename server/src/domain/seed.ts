@@ -280,9 +280,11 @@ export interface SeedSize {
   /** Prospects and invalid customers, beside the signed ones. */
   prospects: number;
   orders: number;
+  /** Customers who refused contact, added last. */
+  refused?: number;
 }
 
-export const DEMO_SIZE: SeedSize = { nannies: 60, prospects: 24, orders: 56 };
+export const DEMO_SIZE: SeedSize = { nannies: 60, prospects: 24, orders: 56, refused: 8 };
 
 export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
   const r = prng(20211010);
@@ -600,6 +602,16 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
           type ? r.pick([200, 300, 500]) : 0,
           r.pick(s.finance),
           l.id,
+        );
+      }
+
+      // More who refused contact, so that the invalid tab holds more than a page; added last,
+      // so the records seeded before them stay as they were.
+      for (let i = 0; i < (size.refused ?? 0); i++) {
+        const created = addDays(T, -r.int(0, 60));
+        const id = newCustomer(created);
+        at(addDays(created, r.int(0, 3)), () =>
+          createWorkOrder(core, { id: r.pick(s.sales) }, id, { remark: '客户明确表示不需要月嫂服务', status: 0, invaild: 1 }),
         );
       }
     }),
