@@ -70,9 +70,9 @@ describe('customer card', () => {
   });
 
   it.each([
-    [{ mayFollowUp: false }, 'without create_customer'],
-    [{ showdetail: false }, 'with showdetail off'],
-  ])('draws no strip %j (%s)', (props) => {
+    ['without create_customer', { mayFollowUp: false }],
+    ['with showdetail off', { showdetail: false }],
+  ])('draws no strip %s', (_n, props: { mayFollowUp?: boolean; showdetail?: boolean }) => {
     expect(draw([customer()], props).find('.cc-strip').exists()).toBe(false);
   });
 
