@@ -53,6 +53,23 @@ describe('customers tab', () => {
     await expectClean(a);
   });
 
+  it('a swipe of the pager selects the next tab and lists it', async () => {
+    const { a, tab } = await openCustomers(ADMIN_PHONE);
+    app = a;
+    await expect.poll(() => tab.locator('.cu-pane[data-tab="1"] .cc-card').count()).toBe(10);
+    const cdp = await a.context.newCDPSession(a.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] });
+    await touch('touchStart', 320);
+    for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x);
+    await touch('touchEnd', 60);
+    await expect.poll(() => tab.getByRole('tab', { name: '签单客户' }).getAttribute('aria-selected')).toBe('true');
+    const signed = tab.locator('.cu-pane[data-tab="2"]');
+    await expect.poll(() => signed.locator('.cc-card').count()).toBe(10);
+    expect(await signed.locator('.cc-top-left').first().textContent()).toMatch(/订单-|未知订单/);
+    expect(a.errors).toEqual([]);
+  });
+
   it('a card opens the customer, and back shows page 1 again with paging from page 2', async () => {
     const { a, tab } = await openCustomers(ADMIN_PHONE);
     app = a;
