@@ -37,7 +37,7 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
-  await page.getByRole('tab', { name: '客户' }).click();
+  await page.getByRole('tab', { name: '客户', exact: true }).click();
   await page.locator('[data-route="pages/customer/customer"] .cc-card').first().waitFor();
 
   for (const [name, round] of [

@@ -16,7 +16,7 @@ const searchScreen = (page: Page) => page.locator('[data-route="pages/search/sea
 
 async function openCustomers(phone: string): Promise<{ a: OpenedApp; tab: Locator }> {
   const a = await openApp({ signIn: phone });
-  await a.page.getByRole('tab', { name: '客户' }).click();
+  await a.page.getByRole('tab', { name: '客户', exact: true }).click();
   const tab = customersTab(a.page);
   await tab.locator('.cu-strip').waitFor();
   return { a, tab };
@@ -116,7 +116,7 @@ describe('search from the list tabs', () => {
   ])('from the %s tab: an empty box, no match, and a match that pages', async (tabName, entry, placeholder, word, noun, card) => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
-    await page.getByRole('tab', { name: tabName }).click();
+    await page.getByRole('tab', { name: tabName, exact: true }).click();
     await page.locator(entry).click();
     const screen = searchScreen(page);
     const box = screen.getByPlaceholder(placeholder);
