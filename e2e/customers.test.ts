@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, expectClean, openApp, signIn, type OpenedApp } from './support';
 
 const SALES_PHONE = '13800000001';
 const FINANCE_PHONE = '13800000003';
@@ -105,6 +105,27 @@ describe('customers tab', () => {
     expect(await tab.getByRole('button', { name: '搜索客户' }).count()).toBe(0);
     expect(await pane.locator('.cc-strip').count()).toBe(0);
     await expectClean(a);
+  });
+
+  it('tabs removed for one member stay removed for the next sign-in, until the app starts again', async () => {
+    const { a, tab } = await openCustomers(FINANCE_PHONE);
+    app = a;
+    const { page } = a;
+    expect(await tab.getByRole('tab').allTextContents()).toEqual(['签单客户']);
+    // the session ends at the service; the next call takes the app back to the sign-in screen
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    await a.server.inject({ method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: { authorization: token } });
+    await page.getByRole('tab', { name: '首页', exact: true }).click();
+    await page.getByPlaceholder('请输入你的手机号码').waitFor();
+    await signIn(page, ADMIN_PHONE);
+    await page.getByRole('tab', { name: '客户', exact: true }).click();
+    await expect.poll(() => customersTab(page).locator('.cc-card').count()).toBe(10);
+    expect(await customersTab(page).getByRole('tab').allTextContents()).toEqual(['签单客户']);
+
+    await page.reload();
+    await page.getByRole('tab', { name: '客户', exact: true }).click();
+    await expect.poll(() => customersTab(page).getByRole('tab').allTextContents()).toEqual(['意向客户', '签单客户', '无效客户']);
+    expect(a.errors).toEqual([]);
   });
 });
 
