@@ -60,6 +60,9 @@ describe('customers tab with the demo service', { timeout: 30_000 }, () => {
 
   it('changing tab stores the position and lists that type; the follow-up strip opens the work orders', async () => {
     const { app, model } = await openDemo();
+    const asked = sent(app).length;
+    await model.changeTab(0);
+    expect(sent(app)).toHaveLength(asked);
     await model.changeTab(2);
     await app.settle();
     expect(app.store.state.customerTabType).toBe(2);

@@ -107,7 +107,8 @@ export default defineScreen((ctx) => {
 
     /** A tab chosen in the strip or by swiping the pager. */
     changeTab(index: number) {
-      if (!table()[index]) return Promise.resolve();
+      // the selected tab again: the pager does not move, so nothing is asked
+      if (!table()[index] || index === state.current) return Promise.resolve();
       store.updateStore('customerTabType', index);
       state.loadStatus = 'loading';
       return loadFirst();
