@@ -24,7 +24,7 @@ describe('pending payment lists with the demo service', () => {
     const m = app.model<Pending>();
     expect(app.top().bar.title).toBe(title);
     expect(m.state.list.length).toBe(10);
-    for (let i = 0; i < 10 && m.state.loadStatus === 'loadmore'; i++) {
+    for (let i = 0; i < 30 && m.state.loadStatus === 'loadmore'; i++) {
       app.nav.reachBottom();
       await app.settle();
     }
