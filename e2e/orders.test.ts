@@ -52,9 +52,16 @@ describe('orders tab', () => {
     const { page } = app;
     const asked = listPages(page);
     await openOrdersTab(page);
-    expect(await ordersLayer(page).getByRole('tab').allTextContents()).toEqual(
-      ['全部', '待提交', '待匹配', '待服务', '服务中', '暂停中', '待更换', '已完成'].map((t) => t),
-    );
+    expect(await ordersLayer(page).getByRole('tab').allTextContents()).toEqual([
+      '全部',
+      '待提交',
+      '待匹配',
+      '待服务',
+      '服务中',
+      '暂停中',
+      '待更换',
+      '已完成',
+    ]);
     await expect.poll(() => cards(page).count()).toBe(10);
     await scrollToEnd(page);
     await expect.poll(() => cards(page).count()).toBe(20);

@@ -173,6 +173,7 @@ describe('tabs by permission', () => {
     app.store.updateStore('orderTabType', 6);
     const m = await show(app);
     expect(m.state.tabCurrentIndex).toBe(0);
+    expect(app.store.state.orderTabType).toBe(0);
     expect(listCalls(app)).toEqual([{ status: '4', page: '1' }]);
   });
 
