@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
 import { createTestApp, type TestApp } from '@/testing/harness';
-import { demoApp, DEMO_PHONES } from '@/testing/demo';
+import { signedInDemoApp } from '@/testing/demo';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { routes } from '@/pages';
 import type customerScreen from './customer';
@@ -10,18 +9,12 @@ import type customerScreen from './customer';
 type Customers = ModelOf<typeof customerScreen>;
 
 const CUSTOMERS = routes.customer();
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
-async function openDemo(phone: string = DEMO_PHONES.admin) {
-  const demo = await demoApp(phone);
-  server = demo.server;
-  await demo.app.nav.switchTab(CUSTOMERS);
-  await demo.app.settle();
-  return { app: demo.app, model: demo.app.model<Customers>() };
+async function openDemo() {
+  const app = await signedInDemoApp('13800000000');
+  await app.nav.switchTab(CUSTOMERS);
+  await app.settle();
+  return { app, model: app.model<Customers>() };
 }
 
 const sent = (app: TestApp) =>

@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../server/src/core/app';
+import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '@/testing/harness';
+import { signedInDemoApp } from '@/testing/demo';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { ModelOf } from '@/context';
 import { routes } from '@/pages';
@@ -66,27 +65,9 @@ async function show(app: TestApp): Promise<Orders> {
   return app.model<Orders>();
 }
 
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function demoApp(phone: string): Promise<TestApp> {
-  server = await buildServer({ dbPath: ':memory:' });
-  const res = await server.inject({
-    method: 'POST',
-    url: '/api/v1/administrators/loginWithPassword',
-    payload: { phone, password: '123456', device_id: '' },
-  });
-  const token = 'Bearer ' + (JSON.parse(res.body) as { access_token: string }).access_token;
-  const me = await server.inject({ method: 'GET', url: '/api/v1/administrators/me', headers: { authorization: token } });
-  return createTestApp({ server, storage: { token, lifeData: { User: JSON.parse(me.body) as unknown } } });
-}
-
 describe('Orders tab with the demo service', () => {
   it('pages to page 3, opens a card, comes back on page 1, and the next scroll asks for page 2', async () => {
-    const app = await demoApp('13800000000');
+    const app = await signedInDemoApp('13800000000');
     const m = await show(app);
     expect(m.tabs().map((t) => t.name)).toEqual(['全部', '待提交', '待匹配', '待服务', '服务中', '暂停中', '待更换', '已完成']);
     expect(m.shownRows()).toHaveLength(10);
@@ -114,7 +95,7 @@ describe('Orders tab with the demo service', () => {
   });
 
   it('the filter sends its six keys and the service filters; the next tab change loads without it', async () => {
-    const app = await demoApp('13800000000');
+    const app = await signedInDemoApp('13800000000');
     const m = await show(app);
     m.openFilter();
     await app.settle();
@@ -153,7 +134,7 @@ describe('Orders tab with the demo service', () => {
     ['sales', '13800000001', ['全部', '待提交', '待匹配', '待服务', '服务中', '暂停中', '待更换', '已完成']],
     ['finance', '13800000003', ['服务中', '已完成']],
   ])('the %s account sees its tabs, and every one of them loads', async (_, phone, names) => {
-    const app = await demoApp(phone);
+    const app = await signedInDemoApp(phone);
     const m = await show(app);
     expect(m.tabs().map((t) => t.name)).toEqual(names);
     for (let i = 1; i < names.length; i++) await m.selectTab(i);
@@ -192,6 +173,7 @@ describe('tabs by permission', () => {
     app.store.updateStore('orderTabType', 6);
     const m = await show(app);
     expect(m.state.tabCurrentIndex).toBe(0);
+    expect(app.store.state.orderTabType).toBe(0);
     expect(listCalls(app)).toEqual([{ status: '4', page: '1' }]);
   });
 

@@ -181,6 +181,8 @@ export default defineScreen((ctx) => {
     async onShow() {
       prune();
       state.tabCurrentIndex = tabPosition(store.state.orderTabType, tabs().length);
+      // an index the pruned table no longer has reads as its first tab, and is stored so
+      if (String(store.state.orderTabType) !== String(state.tabCurrentIndex)) store.updateStore('orderTabType', state.tabCurrentIndex);
       await nextTick();
       await loadSelected();
     },

@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
 import { createTestApp, type TestApp } from '@/testing/harness';
-import { demoApp } from '@/testing/demo';
+import { signedInDemoApp } from '@/testing/demo';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { routes, type RouteUrl } from '@/pages';
 import type searchScreen from './search';
 
 type Search = ModelOf<typeof searchScreen>;
 
-let server: FastifyInstance | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
 
 const LIST_PATHS = ['/api/v1/customers', '/api/v1/orders', '/api/v1/babysitters'];
 const queries = (app: TestApp) =>
@@ -22,10 +16,9 @@ const queries = (app: TestApp) =>
     .map((r) => Object.fromEntries(new URL(r.url).searchParams));
 
 async function openDemo(kind: 'nanny' | 'customer' | 'order') {
-  const demo = await demoApp();
-  server = demo.server;
-  await demo.app.open(routes.search({ page: kind }));
-  return { app: demo.app, model: demo.app.model<Search>() };
+  const app = await signedInDemoApp('13800000000');
+  await app.open(routes.search({ page: kind }));
+  return { app, model: app.model<Search>() };
 }
 
 const rowsOf = (m: Search) => [...m.state.customers, ...m.state.nannies, ...m.state.orders];
