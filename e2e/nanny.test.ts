@@ -22,11 +22,7 @@ function listRequests(page: Page): Record<string, string>[] {
 }
 
 async function openNannies(page: Page): Promise<void> {
-  await page
-    .getByRole('tab', { name: '月嫂' })
-    .or(page.getByText('月嫂', { exact: true }))
-    .first()
-    .click();
+  await page.locator('.van-tabbar-item', { hasText: '月嫂' }).click();
   await page.locator('.nanny-tab .nanny-card').first().waitFor();
 }
 
