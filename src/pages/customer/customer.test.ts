@@ -20,7 +20,7 @@ async function openDemo() {
 const sent = (app: TestApp) =>
   app.fake.http.requests.filter((r) => new URL(r.url).pathname === '/api/v1/customers').map((r) => new URL(r.url).search);
 
-describe('customers tab with the demo service', { timeout: 30_000 }, () => {
+describe('customers tab with the demo service', () => {
   it('lists prospects page by page; a card opens the detail; back again, page 1 is shown and the next end asks page 2', async () => {
     const { app, model } = await openDemo();
     expect(model.state.tabs.map((t) => t.name)).toEqual(['意向客户', '签单客户', '无效客户']);

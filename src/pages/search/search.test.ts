@@ -8,7 +8,6 @@ import type searchScreen from './search';
 
 type Search = ModelOf<typeof searchScreen>;
 
-
 const LIST_PATHS = ['/api/v1/customers', '/api/v1/orders', '/api/v1/babysitters'];
 const queries = (app: TestApp) =>
   app.fake.http.requests
@@ -23,7 +22,7 @@ async function openDemo(kind: 'nanny' | 'customer' | 'order') {
 
 const rowsOf = (m: Search) => [...m.state.customers, ...m.state.nannies, ...m.state.orders];
 
-describe('search with the demo service', { timeout: 30_000 }, () => {
+describe('search with the demo service', () => {
   it.each([
     ['customer', '搜索客户姓名/编号', 'KH', '没有找到相关的客户，换个词试试吧', {}],
     ['order', '搜索订单/编号', 'DD', '没有找到相关的订单，换个词试试吧', {}],
