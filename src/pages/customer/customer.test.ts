@@ -121,6 +121,15 @@ describe('customers tab: pruning and tab positions', () => {
     const model = app.model<Customers>();
     expect(model.state.tabs.map((t) => t.name)).toEqual(names);
     expect(sent(app)[0]).toBe(first);
+    expect(Number(app.store.state.customerTabType)).toBe(model.state.current);
+  });
+
+  it('without any customer key no tab is left: nothing is asked and the empty state shows', async () => {
+    const app = await openScripted(['customer_search'], () => ok(pageOf([customer(1)])));
+    await app.settle();
+    expect(app.model<Customers>().state).toMatchObject({ tabs: [], loadStatus: 'nodata' });
+    expect(sent(app)).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('prunes the Store once: a later visit by a member with every key still lacks the removed tabs', async () => {

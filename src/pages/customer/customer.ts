@@ -67,10 +67,12 @@ export default defineScreen((ctx) => {
     return table()[state.current];
   }
 
-  /** Page 1 of the selected tab; nothing when no tab is left to show. */
+  /** Page 1 of the selected tab; the empty state when no tab is left to show. */
   function loadFirst(): Promise<unknown> {
     const entry = selectedEntry();
-    return entry ? list.refresh(slotOf(entry)) : Promise.resolve();
+    if (entry) return list.refresh(slotOf(entry));
+    state.loadStatus = 'nodata';
+    return Promise.resolve();
   }
 
   return {
@@ -84,6 +86,8 @@ export default defineScreen((ctx) => {
     },
 
     async onShow() {
+      // a stored position past the tabs (set for a tab that is gone) now names the first one
+      if (String(state.current) !== String(store.state.customerTabType)) store.updateStore('customerTabType', state.current);
       await nextTick();
       await loadFirst();
     },
