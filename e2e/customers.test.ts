@@ -116,7 +116,8 @@ describe('customers tab', () => {
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
     await a.server.inject({ method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: { authorization: token } });
     await page.getByRole('tab', { name: '首页', exact: true }).click();
-    await page.getByPlaceholder('请输入你的手机号码').waitFor();
+    // each refused call re-launches the sign-in screen; the one left over is the only one
+    await expect.poll(() => page.getByPlaceholder('请输入你的手机号码').count()).toBe(1);
     await signIn(page, ADMIN_PHONE);
     await page.getByRole('tab', { name: '客户', exact: true }).click();
     await expect.poll(() => customersTab(page).locator('.cc-card').count()).toBe(10);
