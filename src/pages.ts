@@ -265,18 +265,28 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number };
+  customerDetail: { id: string | number; customertype?: string | number };
+  customerFollowUp: { id: string | number; type: string | number };
+  /** The kind of records searched. */
+  search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };
   customerWeeklyData: { type: number; inner: number };
+  /** `top`: the section to show first. */
+  nannyDetail: { id: string | number; top?: number };
   /** `type` 1 payments to register, 2 payments to audit. */
   pending_order: { type: number };
+  /** With `id` the form edits that nanny; `top`: the group to scroll to. */
+  nannyAdd: { id?: string | number; top?: number };
   changeForm: { type: 'name' | 'pwd' };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries
-  ? (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
+  ? // a screen whose query values are all optional opens without any as well
+    Partial<RouteQueries[N]> extends RouteQueries[N]
+    ? (query?: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
+    : (query: RouteQueries[N]) => RouteUrl<RouteNamed<N>>
   : () => RouteUrl<RouteNamed<N>>;
 
 const leafOf = (route: string): string => route.slice(route.lastIndexOf('/') + 1);

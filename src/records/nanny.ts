@@ -314,7 +314,8 @@ export function cardShortcuts(rec: NannyRecord | null | undefined): CardShortcut
       target: 'detail',
       top: 1,
     },
-    { caption: '体检报告', icon: 'icon-icon_tijianbaogao', mark: docMark(c.medical, 'medical'), target: 'form', top: 5 },
+    // the medical report's date and the deposit are fields of the form's group 4 ("业务信息")
+    { caption: '体检报告', icon: 'icon-icon_tijianbaogao', mark: docMark(c.medical, 'medical'), target: 'form', top: 4 },
     { caption: '资格证书', icon: 'icon-icon_zigezhengshu', mark: docMark(c.nurse, 'nurse'), target: 'form', top: 5 },
     { caption: '服务照片', icon: 'icon-icon_fuwuzhaopian', mark: photos ? 'normal' : 'absent', target: 'detail', top: 3 },
     {
@@ -322,7 +323,7 @@ export function cardShortcuts(rec: NannyRecord | null | undefined): CardShortcut
       icon: 'icon-a-icon_fuwuyajin',
       mark: sameCode(r.cash_pledge, 1) ? 'normal' : sameCode(r.cash_pledge, 2) ? 'warn' : 'absent',
       target: 'form',
-      top: 5,
+      top: 4,
     },
     { caption: '工资卡号', icon: 'icon-icon_gongzikahao', mark: isBlank(r.bank_card) ? 'absent' : 'normal', target: 'form', top: 3 },
     { caption: '劳务合同', icon: 'icon-icon_laowuhetong', mark: docMark(c.contract, 'contract'), target: 'form', top: 5 },

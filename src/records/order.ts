@@ -131,7 +131,7 @@ export type OrganizationRecord = Decoded<typeof organizationRecord>;
 // ---------------------------------------------------------------- derived values
 
 /** Days shown on an order card: hospital plus club days for type 5, else `day`. */
-export function cardDays(order: OrderRecord | null | undefined): number {
+export function cardDays(order: unknown): number {
   const o = asRecord(order);
   if (sameCode(o.type, 5)) return num(o.day_club) + num(o.day_hospital);
   return num(o.day);
@@ -150,13 +150,13 @@ export function wholeAmount(v: unknown): number {
 }
 
 /** Received amount on an order card: "待审核" while a payment awaits audit. */
-export function receivedText(order: OrderRecord | null | undefined): string {
+export function receivedText(order: unknown): string {
   const o = asRecord(order);
   return o.order_pay ? '待审核' : String(wholeAmount(o.actual_amount));
 }
 
 /** True when the order has a matched nanny (a card then draws its nanny row). */
-export function hasNanny(order: OrderRecord | null | undefined): boolean {
+export function hasNanny(order: unknown): boolean {
   const id = asRecord(order).babysitter_id;
   return !isBlank(id) && id !== 0 && id !== '0' && id !== false;
 }

@@ -1,6 +1,7 @@
-// The Orders tab's strip: which tabs a staff member may see, and where a status sits once the
-// others are gone.
-import { sameCode } from './codes';
+// The Orders tab's strip and filter: which tabs a staff member may see, where a status sits
+// once the others are gone, and the filter groups with the query they send.
+import { CUSTOMER_CHANNELS, ORDER_CLASSIFIES, SERVICE_TYPES, orderTypesOfClass, sameCode } from './codes';
+import { anyOption, filterGroup, type FilterGroup, type FilterOption } from './filter';
 import { hasKey } from './user';
 
 /** The key that shows each status's tab; "全部" (0) needs all seven. */
@@ -13,6 +14,10 @@ export const ORDER_TAB_KEYS: readonly { status: number; key: string }[] = [
   { status: 6, key: 'order_wait_change' },
   { status: 7, key: 'order_finish' },
 ];
+
+export const NO_NANNY_DETAIL = '抱歉，您没有查看月嫂详情权限，请联系管理员';
+export const ORDER_FILTER_TITLE = '筛选订单';
+export const ORDER_SEARCH_PLACEHOLDER = '搜索姓名/编号';
 
 /** Statuses whose tabs go: each one lacking its key, and with any of them "全部". */
 export function hiddenOrderStatuses(perms: unknown): number[] {
@@ -33,3 +38,52 @@ export function shownOrderTabs<T extends { status: unknown }>(table: readonly T[
 export function orderTabIndex(table: readonly { status: unknown }[], perms: unknown, status: unknown): number {
   return shownOrderTabs(table, perms).findIndex((t) => sameCode(t.status, status));
 }
+
+/** A stored tab index as a position in a table of `length` tabs; anything else selects the first. */
+export function tabPosition(stored: unknown, length: number): number {
+  const n = Number(stored);
+  return Number.isInteger(n) && n >= 0 && n < length ? n : 0;
+}
+
+const withAny = (options: readonly FilterOption[]): FilterOption[] => [anyOption(), ...options];
+
+/** The four groups of the order filter with their first selections. */
+export function orderFilterGroups(): FilterGroup[] {
+  const sources = CUSTOMER_CHANNELS.map((c) => ({ value: c.value, label: c.label, children: withAny(c.children) }));
+  const kinds = ORDER_CLASSIFIES.map((c) => ({
+    value: c.value,
+    label: c.label,
+    children: withAny(orderTypesOfClass(c.value).map((t) => ({ value: t.value, label: t.label }))),
+  }));
+  return [
+    filterGroup('客户来源', withAny(sources), 1, 0),
+    filterGroup('服务类型', withAny(SERVICE_TYPES), 1),
+    filterGroup('订单类型', withAny(kinds), 1, 0),
+    filterGroup('销售专员', [anyOption()]),
+  ];
+}
+
+export interface OrderFilterQuery {
+  type_first: number;
+  type_second: number;
+  service_type: number;
+  classify: number;
+  type: number;
+  salesman_id: number;
+}
+
+/** The query keys of a filter, the groups taken by their position. */
+export function orderFilterQuery(groups: readonly FilterGroup[]): OrderFilterQuery {
+  const [source, service, kind, salesman] = groups;
+  return {
+    type_first: source?.value1 ?? 0,
+    type_second: source?.value2 ?? 0,
+    service_type: service?.value1 ?? 0,
+    classify: kind?.value1 ?? 0,
+    type: kind?.value2 ?? 0,
+    salesman_id: salesman?.value1 ?? 0,
+  };
+}
+
+/** What an order list without rows shows instead of them. */
+export const NO_INFO = '暂无信息...';

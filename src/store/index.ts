@@ -13,7 +13,8 @@ export interface NannyTab {
   icon: string;
   /** The nanny service state the tab lists (0 all). */
   status: number;
-  list: unknown[];
+  /** The rows loaded for the tab, as decoded from the service. */
+  list: NannyRecord[];
   rank: 'desc' | 'asc';
   count?: number;
   isShow: boolean;

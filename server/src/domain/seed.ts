@@ -280,9 +280,11 @@ export interface SeedSize {
   /** Prospects and invalid customers, beside the signed ones. */
   prospects: number;
   orders: number;
+  /** Customers who refused contact, added last. */
+  refused?: number;
 }
 
-export const DEMO_SIZE: SeedSize = { nannies: 60, prospects: 24, orders: 56 };
+export const DEMO_SIZE: SeedSize = { nannies: 100, prospects: 24, orders: 140, refused: 8 };
 
 export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
   const r = prng(20211010);
@@ -421,9 +423,10 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       plans.push({ status: 6, classify: 2, start: addDays(T, -9), days: 30, change: T, sub: true });
       plans.push({ status: 3, classify: 1, start: addDays(T, 6), cancel: true });
       for (const p of plans) p.loud = true;
-      const spread = [1, 1, 2, 2, 3, 3, 4, 4, 4, 5, 6, 6, 7, 7, 7, 7];
+      // every status in turn, so that each Orders tab holds more than a page of them
+      const spread = [1, 2, 3, 3, 4, 5, 6, 7];
       while (plans.length < size.orders) {
-        const status = r.pick(spread);
+        const status = spread[plans.length % spread.length] ?? 1;
         const classify = r.chance(0.55) ? 1 : 2;
         const start = status <= 3 ? addDays(T, r.int(2, 60)) : status === 7 ? addDays(T, -r.int(50, 365)) : addDays(T, -r.int(3, 45));
         const plan: Plan = { status, classify, start, cancel: status <= 3 && r.chance(0.12) };
@@ -602,6 +605,18 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
           l.id,
         );
       }
+
+      // More who refused contact, so that the invalid tab holds more than a page; added last,
+      // so the records seeded before them stay as they were.
+      for (let i = 0; i < (size.refused ?? 0); i++) {
+        const created = addDays(T, -r.int(0, 60));
+        const id = newCustomer(created);
+        at(addDays(created, r.int(0, 3)), () =>
+          createWorkOrder(core, { id: r.pick(s.sales) }, id, { remark: '客户明确表示不需要月嫂服务', status: 0, invaild: 1 }),
+        );
+      }
+
+      filterNannies(core, s, T);
     }),
   );
 }
@@ -614,4 +629,38 @@ export function seed(core: Core): void {
     // pictures are a nicety: a read-only data folder still gets its records
   }
   seedDemo(core);
+}
+
+/**
+ * Nannies for the list filters, from their own sequence so the rest of the demo stays as it
+ * was: young ones for "29岁以下" and 30 to 39 year olds with the two brokers, every other one
+ * without availability, so each of these choices and the "休息中" tab have a second page.
+ */
+function filterNannies(core: Core, s: Staffing, T: string): void {
+  const r = prng(20211011);
+  const brokers = core.staffWith('babysitter_filter').filter((id) => id !== s.admin);
+  const [first = s.managers[0]!, second = first] = brokers;
+  const used = new Set(all(core.db, 'SELECT identity FROM babysitters').map((row) => String(row.identity)));
+  const groups: { ages: [number, number]; broker: number; n: number }[] = [
+    { ages: [23, 29], broker: first, n: 8 },
+    { ages: [23, 29], broker: second, n: 8 },
+    { ages: [30, 39], broker: second, n: 10 },
+    { ages: [30, 39], broker: first, n: 6 },
+  ];
+  let i = 0;
+  for (const g of groups) {
+    for (let k = 0; k < g.n; k++, i++) {
+      const input = nannyInput(r, 100 + i, used);
+      const age = r.int(g.ages[0], g.ages[1]);
+      const born = addDays(`${Number(T.slice(0, 4)) - age}${T.slice(4)}`, -r.int(1, 300));
+      input.columns.born = born;
+      input.columns.identity = withCheckDigit(`420102${born.replaceAll('-', '')}${String(100 + i * 2).padStart(3, '0')}`);
+      const created = addDays(T, -r.int(30, 200));
+      const id = clock.at(`${created} 09:30:00`, () =>
+        createNanny(core, { id: g.broker }, input, { rank_id: r.int(1, 6), manager_id: g.broker }),
+      );
+      if (i % 2 === 0)
+        clock.at(`${created} 10:00:00`, () => setSchedule(core, id, 1, addDays(T, -r.int(10, 60)), addDays(T, r.int(60, 200))));
+    }
+  }
 }

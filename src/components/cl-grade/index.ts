@@ -1,0 +1,2 @@
+// The grade pill.
+export { default as ClGrade } from './cl-grade.vue';

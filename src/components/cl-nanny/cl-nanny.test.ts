@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { nannyRecord, type NannyRecord } from '@/records';
+import ClNanny from './cl-nanny.vue';
+import ClGrade from '../cl-grade/cl-grade.vue';
+import type { NannyCards } from './model';
+
+const nanny = (over: Record<string, unknown> = {}): NannyRecord =>
+  reactive({
+    ...nannyRecord({
+      id: 9,
+      realname: '张美丽',
+      job_number: 'YS009',
+      avatar: '',
+      service_state: 2,
+      rank: '金牌',
+      age: 36,
+      chinese_zodiac: '虎',
+      height: 165,
+      census: '湖北武汉',
+      manager: { id: 7, realname: '' },
+      creator: { realname: '王海燕' },
+      credential: { medical: { medical: '1', status: 1 } },
+      service_photos: [],
+      cash_pledge: '2',
+      bank_card: '',
+      service_log: { id: 1, mounted_at: '2021-10-10', returned_at: null },
+      ...over,
+    }),
+    swiperCurrent: Number(over.swiperCurrent ?? 0),
+  });
+
+function cards(): NannyCards {
+  return { pressStart: vi.fn(), pressCancel: vi.fn(), tap: vi.fn(), tapShortcut: vi.fn(), move: vi.fn() };
+}
+
+const mountList = (baselist: NannyRecord[], props: Record<string, unknown> = {}) =>
+  mount(ClNanny, { props: { model: cards(), baselist, ...props } });
+
+describe('cl-nanny', () => {
+  it('draws the initial, state, grade, broker, tags, marks and the schedule line', () => {
+    const w = mountList([nanny()]);
+    expect(w.find('.nc-disc').text()).toBe('张');
+    expect(w.find('.nc-state').text()).toBe('服务中');
+    expect(w.find('.cl-grade').text()).toBe('金牌');
+    expect(w.find('.nc-broker').text()).toBe('王海燕');
+    expect(w.findAll('.nc-tag').map((t) => t.text())).toEqual(['36岁', '虎', '165cm', '湖北武汉']);
+    expect(w.findAll('.nc-shortcut').map((b) => b.attributes('aria-label'))).toEqual([
+      '服务档期（未提供）',
+      '体检报告（正常）',
+      '资格证书（未提供）',
+      '服务照片（未提供）',
+    ]);
+    expect(w.find('.nc-schedule').text()).toBe('上岗时间 2021-10-10当前上岗中');
+  });
+
+  it('a card without credential has no strip but keeps its schedule line; showdetail false hides both', () => {
+    const w = mountList([nanny({ credential: null, service_log: null, service_state: 3 })]);
+    expect(w.find('.nc-strip').exists()).toBe(false);
+    expect(w.find('.nc-schedule').text()).toBe('未曾提供过服务最近无档期');
+    expect(mountList([nanny()], { showdetail: false }).find('.nc-schedule').exists()).toBe(false);
+  });
+
+  it('at position 3 the last four shortcuts show, with the deposit warning and the absent bank card', () => {
+    const w = mountList([nanny({ swiperCurrent: 3 })]);
+    expect(w.findAll('.nc-shortcut').map((b) => b.attributes('aria-label'))).toEqual([
+      '服务照片（未提供）',
+      '服务押金（需处理）',
+      '工资卡号（未提供）',
+      '劳务合同（未提供）',
+    ]);
+    expect(w.findAll('.nc-arrow').map((b) => b.attributes('disabled') !== undefined)).toEqual([false, true]);
+  });
+
+  it('frames the chosen card, and a long press reports the record and its position', async () => {
+    const model = cards();
+    const rows = [nanny(), nanny({ id: 10, realname: '李秀兰' })];
+    const w = mount(ClNanny, { props: { model, baselist: rows, itemIndex: 1 } });
+    expect(w.findAll('.nanny-card').map((c) => c.classes('nanny-card--chosen'))).toEqual([false, true]);
+    await w.findAll('.nanny-card')[1]!.trigger('pointerdown');
+    const onLong = vi.mocked(model.pressStart).mock.calls[0]![0];
+    onLong();
+    expect(w.emitted('chooseitem')).toEqual([[{ item: rows[1], index: 1 }]]);
+  });
+
+  it('a shortcut tap does not reach the card', async () => {
+    const model = cards();
+    const w = mount(ClNanny, { props: { model, baselist: [nanny()] } });
+    await w.find('.nc-shortcut').trigger('click');
+    expect(model.tapShortcut).toHaveBeenCalledTimes(1);
+    expect(model.tap).not.toHaveBeenCalled();
+  });
+});
+
+describe('cl-grade', () => {
+  it.each([
+    [undefined, 'O'],
+    ['', '0'],
+    ['皇冠', '皇冠'],
+  ])('grade %j shows %j', (grade, shown) => {
+    expect(mount(ClGrade, { props: grade === undefined ? {} : { grade } }).text()).toBe(shown);
+  });
+});
