@@ -20,7 +20,6 @@ import {
   selectFirst,
   selectSecond,
   tabPosition,
-  type ListSlot,
   type LoadStatus,
   type OrderFilterQuery,
   type PagedList,
@@ -85,12 +84,8 @@ export default defineScreen((ctx) => {
     store.updateStore('orderList', { type: 'array', index, list, count: count ?? entry.count });
   }
 
-  function slotOf(status: number): ListSlot<unknown> {
-    return {
-      key: status,
-      get: () => tabs()[entryAt(status)]?.list ?? [],
-      set: (rows) => storeEntry(status, rows),
-    };
+  function rowsOf(status: number): unknown[] {
+    return tabs()[entryAt(status)]?.list ?? [];
   }
 
   function endPull(): void {
@@ -103,18 +98,20 @@ export default defineScreen((ctx) => {
     const pager = pagers[status];
     const requests = latest();
     const filters: { filter?: OrderFilterQuery } = {};
+    const latestTotal: { total?: number } = {};
     const list = createPagedList<unknown>({
       state: pager,
-      rows: slotOf(status),
+      rows: { key: status, get: () => rowsOf(status), set: (rows) => storeEntry(status, rows, latestTotal.total) },
       fetch: async (page) => {
         const isNewest = requests.next();
         const answer = await api.orderLists({ status, page, ...filters.filter });
         if (!isNewest()) throw OVERTAKEN;
+        // stored with the rows, in one write, once the engine has placed them
+        latestTotal.total = answer.meta.total;
         return answer;
       },
       // an empty first page shows "暂无信息..." and leaves the tab's stored list
       emptyFirstPage: 'keep',
-      onPage: (answer) => storeEntry(status, [...slotOf(status).get()], answer.meta.total),
       onSettled: endPull,
     });
     return { pager, list, filters, firsts: latest() };
