@@ -11,12 +11,13 @@ const rate = Number(process.env.RATE ?? 4);
 const EXPECTED = [
   'POST /api/v1/administrators/loginWithPassword',
   'GET /api/v1/administrators/me', // sign-in loads the administrator
-  'GET /api/v1/administrators/me', // the home reloads it
-  'GET /api/v1/notifications/twoItemWithNoRead',
+  // the home's counters start from the stored keys, beside its reload of the administrator
   'GET /api/v1/babysitters/count',
   'GET /api/v1/customers/count',
   'GET /api/v1/orders/revenueCount',
   'GET /api/v1/orders/count',
+  'GET /api/v1/administrators/me',
+  'GET /api/v1/notifications/twoItemWithNoRead',
   'GET /api/v1/babysitters/returned?classify=1',
   'GET /api/v1/babysitters/returned?classify=2',
   'GET /api/v1/babysitters/mounted?classify=1',
@@ -67,7 +68,8 @@ async function once(): Promise<Run> {
       obs.observe(document.body, { childList: true, subtree: true, attributes: true });
     })()`);
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForFunction('window.__drawn !== undefined', undefined, { timeout: 30000 });
+    // a function, not a string: the page's policy allows no eval
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, undefined, { timeout: 30000 });
     const ms = (await page.evaluate('window.__drawn - window.__tap')) as number;
     // let the weekly lists finish before the requests are read
     await page.locator('[data-route="pages/index/index"] .outer-tab').first().waitFor({ timeout: 30000 });

@@ -60,7 +60,8 @@ async function openAndClose(page: Page): Promise<void> {
   await weekly.locator('.cl-chart canvas').waitFor();
   await weekly.locator('.chooser').first().waitFor();
   await weekly.getByRole('button', { name: '返回' }).click();
-  await page.waitForFunction(`document.querySelectorAll('[data-route^="pages/weeklyData/"]').length === 0`);
+  // a function, not a string: the page's policy allows no eval
+  await page.waitForFunction(() => document.querySelectorAll('[data-route^="pages/weeklyData/"]').length === 0);
 }
 
 const app = await openApp({ signIn: ADMIN_PHONE });

@@ -88,6 +88,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   if (opts.agreed ?? !!opts.signIn) storage.agreement = true;
   await context.addInitScript(
     ({ entries }) => {
+      // the app's page only: a sandboxed web view has no storage of its own
+      if (window !== window.top) return;
       // seed storage once per tab, before the app's first start
       if (!sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');

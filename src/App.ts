@@ -2,7 +2,7 @@
 import { NavStack } from './platform/nav';
 import type { Platform } from './platform/types';
 import { makeContext, type AppServices, type ScreenContext } from './context';
-import { LOGIN_ROUTE, routeInfo, type RouteUrl } from './pages';
+import { HOME_ROUTE, LOGIN_ROUTE, routeInfo, type RouteUrl } from './pages';
 import { loadScreen } from './screens';
 import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
@@ -20,6 +20,8 @@ export interface TovalinOptions {
   log?: (...args: unknown[]) => void;
   /** Where errors thrown by screen code end up (never unhandled). */
   onError?: (err: unknown, where: string) => void;
+  /** Starts fetching a screen's view before it opens (the web app's view chunks). */
+  preloadView?: (route: string) => unknown;
 }
 
 export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
@@ -48,7 +50,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 5. the operation catalogue
   const api = createApi(client);
-  const services: AppServices = { platform, storage, api, store };
+  const services: AppServices = { platform, storage, api, store, log };
   const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext, RouteUrl>({
@@ -61,8 +63,17 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
   async function start(): Promise<void> {
-    await nav.reLaunch(LOGIN_ROUTE);
     const signedInAtLaunch = !!storage.get('token');
+    // With a stored sign-in the administrator and the home's code are asked for at once, side
+    // by side with the entry screen's opening; the answer is handled once that screen is open.
+    let pending: Promise<unknown> | undefined;
+    if (signedInAtLaunch) {
+      pending = api.user.administrators();
+      pending.catch(() => undefined); // handled by the restore below
+      loadScreen(HOME_ROUTE).catch(() => undefined);
+      opts.preloadView?.(HOME_ROUTE);
+    }
+    await nav.reLaunch(LOGIN_ROUTE);
     const push = setupPush({
       push: platform.push,
       storage,
@@ -72,7 +83,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       signedInAtLaunch,
       log,
     }).catch((err) => onError(err, 'push set-up'));
-    await restoreSignIn({ storage, api, store, ui: platform.ui, nav });
+    await restoreSignIn({ storage, api, store, ui: platform.ui, nav }, pending);
     await push;
   }
 

@@ -14,3 +14,17 @@ describe('build-time settings', () => {
     expect(pkg.version).toBe(APP_VERSION);
   });
 });
+
+describe('addresses outside the service', () => {
+  it("the file host is the demo object store on the app's origin unless the build names one", async () => {
+    const { fileHost } = await import('./config');
+    expect(fileHost({ origin: 'http://127.0.0.1:8080' })).toBe('http://127.0.0.1:8080/files');
+    expect(fileHost({ envBase: 'https://files.example.test/', origin: 'http://x' })).toBe('https://files.example.test');
+  });
+
+  it('the support line is a build setting with a default', async () => {
+    const { supportPhone } = await import('./config');
+    expect(supportPhone(undefined)).toBe('400-027-6655');
+    expect(supportPhone(' 027-1234 ')).toBe('027-1234');
+  });
+});

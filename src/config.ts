@@ -9,6 +9,20 @@ export const VERSION_CODE = 101;
 /** Requests, uploads and downloads alike, in ms. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
+/** The support line that "联系我们" calls; a build may name another with VITE_SUPPORT_PHONE. */
+export function supportPhone(given: string | undefined = envValue('VITE_SUPPORT_PHONE')): string {
+  return given?.trim() || '400-027-6655';
+}
+
+/**
+ * The file host's address, without a trailing slash: VITE_FILE_HOST, else the demo service's
+ * object store on the app's own origin.
+ */
+export function fileHost(input: H5ConfigInput = { envBase: envValue('VITE_FILE_HOST'), origin: pageOrigin() }): string {
+  const given = input.envBase?.trim();
+  return (given ? given : `${input.origin ?? ''}/files`).replace(/\/+$/, '');
+}
+
 export interface H5ConfigInput {
   envBase?: string;
   /** The page's origin; absent outside a browser. */

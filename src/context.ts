@@ -1,7 +1,7 @@
 // What every screen model receives: its own handle and the app's services. Models never
 // import the web platform; tests hand them the same services over the fake platform.
 import type { NavStack, ScreenHandle, ScreenModel } from './platform/nav';
-import type { Platform, Ui, Device, TabBar, PushService } from './platform/types';
+import type { Platform, Ui, Device, TabBar, PushService, ShareService, ImagePicker } from './platform/types';
 import type { AppStorage } from './records/storage';
 import type { Api } from './apis';
 import type { Store } from './store';
@@ -13,6 +13,8 @@ export interface AppServices {
   storage: AppStorage;
   api: Api;
   store: Store;
+  /** Debug log; never handed the token. */
+  log?: (...args: unknown[]) => void;
 }
 
 export interface ScreenContext {
@@ -24,8 +26,11 @@ export interface ScreenContext {
   device: Device;
   tabBar: TabBar;
   push: PushService;
+  share: ShareService;
+  images: ImagePicker;
   api: Api;
   store: Store;
+  log: (...args: unknown[]) => void;
 }
 
 export type ScreenFactory = (ctx: ScreenContext) => ScreenModel;
@@ -52,7 +57,10 @@ export function makeContext(services: AppServices, screen: ScreenHandle, nav: Na
     device: platform.device,
     tabBar: platform.tabBar,
     push: platform.push,
+    share: platform.share,
+    images: platform.images,
     api: services.api,
     store: services.store,
+    log: services.log ?? (() => undefined),
   };
 }

@@ -21,6 +21,8 @@ export interface LoadOptions {
   overlay?: string;
   /** Keep the stored token when the call fails (the SMS sign-in leaves it for the next start). */
   keepTokenOnFailure?: boolean;
+  /** The "me" answer when it was already asked for (at launch, beside the opening of the entry screen). */
+  pending?: Promise<unknown>;
 }
 
 /**
@@ -30,10 +32,10 @@ export interface LoadOptions {
  * next try.
  */
 export async function loadAdministrator({ storage, api, store, ui, nav }: RestoreDeps, opts: LoadOptions = {}): Promise<boolean> {
-  const { overlay, keepTokenOnFailure = false } = opts;
+  const { overlay, keepTokenOnFailure = false, pending } = opts;
   let me: unknown;
   try {
-    me = await api.user.administrators();
+    me = await (pending ?? api.user.administrators());
   } catch (failure) {
     // an answer that came but could not be read is no refused token: like one without username
     const unreadable = isApiFailure(failure) && failure.kind === 'invalid';
@@ -53,7 +55,7 @@ export async function loadAdministrator({ storage, api, store, ui, nav }: Restor
   return true;
 }
 
-export async function restoreSignIn(deps: RestoreDeps): Promise<void> {
+export async function restoreSignIn(deps: RestoreDeps, pending?: Promise<unknown>): Promise<void> {
   if (!deps.storage.get('token')) return;
-  await loadAdministrator(deps);
+  await loadAdministrator(deps, { pending });
 }

@@ -3,9 +3,17 @@ import { createWebPlatform } from './platform/web';
 import { createTovalin } from './App';
 import { mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
+import { preloadView } from './views';
+import { preloadShellParts } from './shell/lazy';
 
 const platform = createWebPlatform();
-const app = createTovalin(platform);
+const app = createTovalin(platform, {
+  // a start that goes straight on to the home tab fetches its view and the tab bar at once
+  preloadView: (route) => {
+    preloadShellParts();
+    return preloadView(route);
+  },
+});
 mountShell('#app', { nav: app.nav, platform });
 // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
 window.addEventListener('vite:preloadError', () => app.offerNewVersion());

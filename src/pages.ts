@@ -278,6 +278,7 @@ export interface RouteQueries {
   pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
+  changeForm: { type: 'name' | 'pwd' };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

@@ -244,6 +244,7 @@ const WRITES = {
 
   // one order through its course
   orderAdd: async (api) => {
+    await strongIntent(api, w.customer);
     expect(await api.orderAdd(orderBody, { customer: w.customer })).toEqual({});
     const order = (await api.customer({}, { customer: w.customer })).order;
     if (!order) throw new Error('the new order is not on its customer');
@@ -286,6 +287,7 @@ const WRITES = {
   orderFinish: (api) => api.orderFinish({ type: '2', finish_price: 400 }, { order: w.order }),
   orderCancel: async (api) => {
     const customer = (await api.customersAdd({ ...customerBody, realname: '周宁', phone: '13700002222' })).id;
+    await strongIntent(api, customer);
     await api.orderAdd({ ...orderBody, classify: 1, type: 1, day: 26, contract_amount: 10400 }, { customer });
     const order = (await api.customer({}, { customer })).order;
     if (!order) throw new Error('the second order is not on its customer');
@@ -295,6 +297,12 @@ const WRITES = {
   // last: the token is gone afterwards
   removeToken: (api) => api.user.removeToken(),
 } satisfies Partial<Record<OperationName, Case>>;
+
+/** An order is taken only from a customer of strong intent: a follow-up with status 2 first. */
+async function strongIntent(api: Api, customer: number): Promise<void> {
+  const answer = await api.customerWorkOrder({ remark: '意向强烈，准备签约', status: '2', timing: `${day(1)} 10:00` }, { customer });
+  expect('statusCode' in answer).toBe(false);
+}
 
 // every operation is run once
 type Missing = Exclude<OperationName, keyof typeof READS | keyof typeof WRITES>;

@@ -146,6 +146,38 @@ export interface Device {
   restart(): void;
 }
 
+// ---------------------------------------------------------------- share, image picking
+/** The two scenes a chat provider shares into. */
+export type ShareScene = 'session' | 'timeline';
+
+/** A link card: title, summary, picture and the address it opens. */
+export interface ShareCard {
+  provider: string;
+  scene: ShareScene;
+  title: string;
+  summary: string;
+  imageUrl: string;
+  href: string;
+}
+
+export interface ShareService {
+  /** The share providers the device offers ("weixin", "qq" …); none in a plain browser. */
+  providers(): Promise<string[]>;
+  /** Rejects when the card could not be shared (cancelled, no such provider). */
+  share(card: ShareCard): Promise<void>;
+}
+
+/** A picture the staff member picked, as a local address the app may read. */
+export interface PickedImage {
+  path: string;
+  size: number;
+}
+
+export interface ImagePicker {
+  /** Resolves the picked pictures (at most `count`); rejects when the choice is cancelled. */
+  choose(opts: { count: number }): Promise<PickedImage[]>;
+}
+
 // ---------------------------------------------------------------- the platform as a whole
 export interface Platform {
   storage: KeyValueStorage;
@@ -154,4 +186,6 @@ export interface Platform {
   tabBar: TabBar;
   push: PushService;
   device: Device;
+  share: ShareService;
+  images: ImagePicker;
 }

@@ -19,4 +19,5 @@ export * from './revenue';
 export * from './weeks';
 export * from './city';
 export * from './filter';
+export * from './account';
 export * from './orderTabs';

@@ -62,6 +62,8 @@ function setup() {
   wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: tabBar.state }, attachTo: document.body });
   const settle = async () => {
     await nav.idle();
+    // the tab bar and the pull-down refresh come in chunks of their own
+    await Promise.all([import('./AppTabBar.vue'), import('./pullRefresh')]);
     for (let i = 0; i < 5; i++) await nextTick();
   };
   return { nav, handles, taps, models, tabBar, settle, w: wrapper };

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ADMIN, bearer, FINANCE, SALES, signIn, testServer } from './testing';
 import { ALL_PERMISSION_KEYS } from './permissions';
 import { RENEWAL_GRACE_MS, Throttle } from './auth';
+import { UNKNOWN_PHONE_LIMIT } from './accounts';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -68,6 +69,44 @@ describe('password sign-in', () => {
     expect(blocked.json().message).toMatch(/次数过多/);
     // other phones are not affected
     expect((await post('/api/v1/administrators/loginWithPassword', { phone: ADMIN, password: '123456' })).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in limits under parallel requests', () => {
+  const login = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/v1/administrators/loginWithPassword', payload: { phone, password }, remoteAddress });
+
+  it('refuses every guess after the fifth for one phone, however the requests overlap', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(SALES, i === 39 ? '123456' : `guess${i}`)));
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 422)).toHaveLength(5);
+    expect(codes.filter((c) => c === 429)).toHaveLength(35);
+    expect(codes).not.toContain(200);
+  });
+
+  it('lets a right password through after many code requests, and a good sign-in takes no attempt', async () => {
+    for (let i = 0; i < 5; i++) await post('/api/v1/administrators/getLoginPhoneCode', { phone: SALES });
+    for (let i = 0; i < 8; i++) expect((await login(SALES, '123456')).statusCode).toBe(200);
+  });
+
+  it('caps the sign-in attempts of one client at phones that have no account', async () => {
+    const unknown = (i: number, ip: string) => login(`139${String(10000000 + i)}`, 'x', ip);
+    const answers = await Promise.all(Array.from({ length: UNKNOWN_PHONE_LIMIT + 5 }, (_, i) => unknown(i, '10.0.0.7')));
+    expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(5);
+    // a code request for an unknown phone counts too; another client and a known phone are not held up
+    expect((await post('/api/v1/administrators/getLoginPhoneCode', { phone: '13912340000' })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/administrators/getLoginPhoneCode',
+          payload: { phone: '13912340001' },
+          remoteAddress: '10.0.0.7',
+        })
+      ).statusCode,
+    ).toBe(429);
+    expect((await unknown(99, '10.0.0.8')).statusCode).toBe(422);
+    expect((await login(ADMIN, '123456', '10.0.0.7')).statusCode).toBe(200);
   });
 });
 
@@ -215,6 +254,19 @@ describe('tokens', () => {
       expect(expiresOf(token)).toBe(before);
     });
 
+    it.each([
+      ['the renewed token', (_old: string, next: string) => next],
+      ['the old token in its grace period', (old: string) => old],
+    ])('ends the old and the renewed token when signing out with %s', async (_case, pick) => {
+      const other = await signIn(app, ADMIN);
+      const old = await aged(3);
+      const next = renewed(await call('GET', '/api/v1/administrators/me', `Bearer ${old}`)) ?? '';
+      expect(next).not.toBe('');
+      expect((await call('DELETE', '/api/v1/administrators/removeToken', `Bearer ${pick(old, next)}`)).statusCode).toBe(200);
+      for (const t of [old, next]) expect((await call('GET', '/api/v1/administrators/me', `Bearer ${t}`)).statusCode).toBe(401);
+      expect((await call('GET', '/api/v1/administrators/me', `Bearer ${other}`)).statusCode).toBe(200);
+    });
+
     it('does not renew the token that signs out', async () => {
       const token = await aged(1);
       const res = await call('DELETE', '/api/v1/administrators/removeToken', `Bearer ${token}`);
@@ -240,6 +292,14 @@ describe('permissions and roles', () => {
     expect((await app.inject({ method: 'POST', url: '/api/v1/stub/audit', headers: bearer(finance), payload: {} })).json()).toEqual({
       message: '审核成功',
     });
+  });
+
+  it('a key taken away holds from the next request on, though the signed-in member is kept between requests', async () => {
+    const finance = await signIn(app, FINANCE);
+    const audit = () => app.inject({ method: 'POST', url: '/api/v1/stub/audit', headers: bearer(finance), payload: {} });
+    expect((await audit()).json()).toEqual({ message: '审核成功' });
+    app.core.db.prepare("DELETE FROM role_permissions WHERE key = 'order_pay_audit'").run();
+    expect((await audit()).json()).toMatchObject({ code: '422' });
   });
 
   it('lists only the staff holding the key for administratorIndex', async () => {
@@ -416,13 +476,13 @@ describe('bad requests', () => {
 });
 
 describe('Throttle', () => {
-  it('counts per phone and forgets attempts older than the window', async () => {
+  it('counts per key, gives back a released attempt and forgets attempts older than the window', async () => {
     const t = new Throttle(2, 40);
-    t.hit('a');
-    t.hit('a');
-    t.hit('b');
-    expect([t.blocked('a'), t.blocked('b')]).toEqual([true, false]);
+    const first = t.take('a');
+    expect([first.ok, t.take('a').ok, t.take('a').ok, t.take('b').ok]).toEqual([true, true, false, true]);
+    first.release();
+    expect(t.take('a').ok).toBe(true);
     await new Promise((r) => setTimeout(r, 60));
-    expect(t.blocked('a')).toBe(false);
+    expect(t.take('a').ok).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
 // The account operations: sign-in by password or SMS code, the signed-in record, roles, staff lists,
 // invitations, profile changes, feedback and sign-out.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FieldErrors, Refusal, type Core } from './contract';
-import { hashPassword, issueToken, loadStaff, registerDevice, sameText, Throttle, verifyPassword } from './auth';
+import { hashPassword, issueToken, kept, loadStaff, registerDevice, revokeToken, sameText, Throttle, verifyPassword } from './auth';
 import { HttpFailure } from './errors';
+import type { PushHub } from './push';
 import { bodyOf, type Fields, idParam, mobile, optionalText, positiveInt, queryOf, requiredText } from './input';
 import { isPermissionKey, PERMISSIONS } from './permissions';
 import { nowText } from './time';
@@ -12,6 +13,8 @@ import { nowText } from './time';
 const SMS_TTL_MS = 5 * 60 * 1000;
 const TOO_MANY = '尝试次数过多，请一分钟后再试';
 const WRONG_PASSWORD = '手机号或密码错误';
+/** Sign-in attempts per minute and client address at phones that have no account. */
+export const UNKNOWN_PHONE_LIMIT = 20;
 
 interface StaffRow {
   id: number;
@@ -37,25 +40,38 @@ function secret(f: Fields, key: string, label: string): string {
 }
 
 export function signedInUser(core: Core, staffId: number) {
-  const row = core.db.prepare('SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?').get(staffId) as
+  const row = kept(core.db, 'SELECT id, username, name, avatar, phone, no, organization_id FROM staff WHERE id = ?').get(staffId) as
     StaffRow | undefined;
   if (!row) return undefined;
-  const roles = core.db
-    .prepare(
-      `SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
+  const roles = kept(
+    core.db,
+    `SELECT r.id, r.name, r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id
     WHERE sr.staff_id = ? ORDER BY r.id`,
-    )
-    .all(staffId);
+  ).all(staffId);
   return { ...row, roles, permissions: loadStaff(core.db, staffId)?.permissions ?? {} };
 }
 
-export function accountRoutes(app: FastifyInstance, core: Core): void {
+export function accountRoutes(app: FastifyInstance, core: Core, hub: PushHub): void {
   const { db, settings } = core;
-  const throttle = new Throttle();
+  // Separate windows, so asking for codes never locks out a right password.
+  const passwords = new Throttle();
+  const codeRequests = new Throttle();
+  const codeSignIns = new Throttle();
+  // Guesses at phones that have no account, per client address.
+  const unknownPhones = new Throttle(UNKNOWN_PHONE_LIMIT);
   const open = { config: { public: true } };
 
-  const guard = (phone: string) => {
-    if (throttle.blocked(phone)) throw new HttpFailure(429, TOO_MANY);
+  const attempt = (throttle: Throttle, key: string) => {
+    const taken = throttle.take(key);
+    if (!taken.ok) throw new HttpFailure(429, TOO_MANY);
+    return taken.release;
+  };
+  const staffIdOf = (phone: string) => (db.prepare('SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
+  /** Counts the attempt against the client when the phone has no account. */
+  const known = (req: FastifyRequest, phone: string) => {
+    const id = staffIdOf(phone);
+    if (id === undefined) attempt(unknownPhones, req.ip);
+    return id;
   };
 
   const signIn = (staffId: number, deviceId: string) =>
@@ -67,24 +83,20 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
   app.post('/api/v1/administrators/loginWithPassword', open, async (req) => {
     const f = bodyOf(req);
     const phone = mobile(f, 'phone');
-    guard(phone);
     const password = secret(f, 'password', '密码');
+    const release = attempt(passwords, phone);
+    known(req, phone);
     const row = db.prepare('SELECT id, password_hash FROM staff WHERE phone = ?').get(phone) as
       { id: number; password_hash: string } | undefined;
-    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-      throttle.hit(phone);
-      throw new FieldErrors({ password: [WRONG_PASSWORD] });
-    }
+    if (!(await verifyPassword(password, row?.password_hash)) || !row) throw new FieldErrors({ password: [WRONG_PASSWORD] });
+    release();
     return signIn(row.id, deviceOf(f));
   });
 
   app.post('/api/v1/administrators/getLoginPhoneCode', open, async (req) => {
     const phone = mobile(bodyOf(req), 'phone');
-    guard(phone);
-    throttle.hit(phone);
-    if (!db.prepare('SELECT 1 FROM staff WHERE phone = ?').get(phone)) {
-      return { code: '401', message: '该手机号尚未注册，请联系管理员' };
-    }
+    attempt(codeRequests, phone);
+    if (known(req, phone) === undefined) return { code: '401', message: '该手机号尚未注册，请联系管理员' };
     const key = randomBytes(16).toString('hex');
     core.tx(() => {
       db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(Date.now());
@@ -96,21 +108,20 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
   app.post('/api/v1/administrators/loginWithPhoneCode', open, async (req) => {
     const f = bodyOf(req);
     const phone = mobile(f, 'phone');
-    guard(phone);
     const code = secret(f, 'verification_code', '验证码');
     const key = secret(f, 'verification_key', '验证码');
+    const release = attempt(codeSignIns, phone);
+    known(req, phone);
     const staffId = core.tx(() => {
       const row = db.prepare('SELECT phone, expires_at, used FROM sms_codes WHERE key = ?').get(key) as
         { phone: string; expires_at: number; used: number } | undefined;
       const valid = !!row && row.phone === phone && !row.used && row.expires_at > Date.now() && sameText(code, settings.smsCode);
       if (!valid) return undefined;
       db.prepare('UPDATE sms_codes SET used = 1 WHERE key = ?').run(key);
-      return (db.prepare('SELECT id FROM staff WHERE phone = ?').get(phone) as { id: number } | undefined)?.id;
+      return staffIdOf(phone);
     });
-    if (staffId === undefined) {
-      throttle.hit(phone);
-      throw new FieldErrors({ verification_code: ['验证码错误或已失效'] });
-    }
+    if (staffId === undefined) throw new FieldErrors({ verification_code: ['验证码错误或已失效'] });
+    release();
     return signIn(staffId, deviceOf(f));
   });
 
@@ -193,8 +204,11 @@ export function accountRoutes(app: FastifyInstance, core: Core): void {
     core.tx(() => {
       const row = db.prepare('SELECT device_id FROM tokens WHERE hash = ?').get(req.tokenHash) as { device_id: string } | undefined;
       // The phone stops receiving this account's pushes, unless someone else signed in on it since.
-      if (row?.device_id) db.prepare('DELETE FROM push_clients WHERE client_id = ? AND staff_id = ?').run(row.device_id, me.id);
-      db.prepare('DELETE FROM tokens WHERE hash = ?').run(req.tokenHash);
+      if (row?.device_id) {
+        db.prepare('DELETE FROM push_clients WHERE client_id = ? AND staff_id = ?').run(row.device_id, me.id);
+        hub.drop(me.id, row.device_id);
+      }
+      if (req.tokenHash) revokeToken(db, req.tokenHash);
     });
     return { message: '已退出登录' };
   });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { BusinessModule } from './contract';
 import { buildServer } from './app';
+import { loadSettings } from './settings';
 import { bearer, noteRoutes, type RouteNote, signIn, stubBusiness, testServer } from './testing';
 
 const temp = mkdtempSync(join(tmpdir(), 'tovalin-app-test-'));
@@ -160,5 +161,39 @@ describe('with the real business module', () => {
     const nanny = res.json();
     expect(nanny).toMatchObject({ id: 1, realname: expect.any(String), rank: expect.any(String) });
     for (const key of ['phone', 'identity', 'bank_card', 'address', 'emergency_contact_phone']) expect(nanny).not.toHaveProperty(key);
+  });
+});
+
+describe('settings', () => {
+  it.each([
+    ['https://demo.example.com', 'https://demo.example.com'],
+    ['http://10.0.0.5:8080/', 'http://10.0.0.5:8080'],
+    [undefined, ''],
+  ])('takes PUBLIC_ORIGIN %s as %j', (value, origin) => {
+    expect(loadSettings({ PUBLIC_ORIGIN: value }).publicOrigin).toBe(origin);
+  });
+
+  it.each(['demo.example.com', 'ftp://demo.example.com', 'https://demo.example.com/app', 'https://a.test?x=1'])(
+    'refuses PUBLIC_ORIGIN %s with a message naming the setting',
+    (value) => {
+      expect(() => loadSettings({ PUBLIC_ORIGIN: value })).toThrow(/PUBLIC_ORIGIN/);
+    },
+  );
+
+  it('builds picture URLs from the address the service listens on when PUBLIC_ORIGIN is unset', async () => {
+    const app = await testServer();
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as { port: number }).port;
+      const res = await app.inject({
+        method: 'POST',
+        url: '/cloud/tencentcloud-plugin',
+        payload: { module: 'COS', action: 'signPostObjectAPI' },
+        headers: { ...bearer(await signIn(app)), host: 'evil.example' },
+      });
+      expect(res.json().host).toBe(`http://127.0.0.1:${port}/cos`);
+    } finally {
+      await app.close();
+    }
   });
 });

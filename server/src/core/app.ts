@@ -3,12 +3,11 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import type { BusinessModule, Core, Settings } from './contract';
 import { accountRoutes } from './accounts';
 import { hashPassword, installAuth } from './auth';
 import { createCore } from './core';
-import { CORE_SCHEMA, openDatabase } from './db';
+import { CORE_SCHEMA, migrateCore, openDatabase } from './db';
 import { frameworkErrors, HttpFailure, installErrorHandler, installNotFound } from './errors';
 import { h5Routes } from './h5';
 import { identityRoutes } from './identity';
@@ -17,6 +16,7 @@ import { objectRoutes } from './objects';
 import { PushHub, pushRoutes } from './push';
 import { DEMO_STAFF, seedCore } from './seed';
 import { loadSettings } from './settings';
+import { appPolicy, compressAnswers, NO_CACHE, serveBuiltApp } from './site';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +31,8 @@ export interface BuildOptions {
 }
 
 const JSON_LIMIT = 1024 * 1024;
+/** Longest value of an address part (an id, a key). */
+const PARAM_LIMIT = 100;
 
 /** JSON bodies: an empty body counts as {}, and prototype keys are dropped. */
 function parseJson(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) {
@@ -57,6 +59,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   let core: Core;
   try {
     db.exec(CORE_SCHEMA);
+    migrateCore(db);
     db.exec(business.schema);
     core = createCore(db, settings, hub);
     if (db.prepare('SELECT COUNT(*) FROM staff').pluck().get() === 0) {
@@ -73,12 +76,27 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: JSON_LIMIT, forceCloseConnections: true, frameworkErrors });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    frameworkErrors,
+    // Longer values reach the route, which answers 414 instead of an unknown address.
+    routerOptions: { maxParamLength: 4096 },
+  });
   app.decorate('core', core);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
+  app.addHook('onRequest', async (req) => {
+    const params = req.params as Record<string, unknown>;
+    for (const [name, value] of Object.entries(params ?? {})) {
+      if (name !== '*' && typeof value === 'string' && value.length > PARAM_LIMIT) throw new HttpFailure(414, '请求地址过长');
+    }
+  });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // service answers are asked afresh every time; files say otherwise themselves
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', NO_CACHE);
   });
   app.addHook('preClose', async () => hub.closeAll());
   app.addHook('onClose', async () => {
@@ -86,22 +104,24 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 
+  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
+  const indexHtml = staticDir && existsSync(join(staticDir, 'index.html')) ? join(staticDir, 'index.html') : undefined;
+  const policy = appPolicy(settings.h5Origin);
+  // the built files go first: they carry their compressed copies and must not be compressed again
+  if (staticDir && indexHtml) await serveBuiltApp(app, staticDir, policy);
+  await compressAnswers(app);
+
   installErrorHandler(app);
   installAuth(app, db, settings.tokenTtlDays);
-  accountRoutes(app, core);
+  accountRoutes(app, core, hub);
   noticeRoutes(app, core);
   identityRoutes(app, core);
   objectRoutes(app, core);
-  pushRoutes(app, hub);
+  pushRoutes(app, core, hub);
   await h5Routes(app, core);
   business.routes(app, core);
 
-  const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
-  const indexHtml = staticDir ? join(staticDir, 'index.html') : undefined;
-  if (staticDir && indexHtml && existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', decorateReply: false, index: ['index.html'] });
-  }
-  installNotFound(app, indexHtml && existsSync(indexHtml) ? indexHtml : undefined);
+  installNotFound(app, indexHtml ? { file: indexHtml, policy } : undefined);
   await app.ready();
   return app;
 }

@@ -89,25 +89,61 @@ export function registerDevice(db: Database.Database, staffId: number, deviceId:
   ).run(deviceId, staffId, Date.now());
 }
 
+/** Ends a sign-in: the token, the ones it was renewed from and the ones it was renewed to. */
+export function revokeToken(db: Database.Database, hash: string): void {
+  db.prepare(
+    `WITH RECURSIVE family(h) AS (
+       SELECT ?
+       UNION SELECT t.hash FROM tokens t JOIN family f ON t.renewed_to = f.h
+       UNION SELECT t.renewed_to FROM tokens t JOIN family f ON t.hash = f.h WHERE t.renewed_to IS NOT NULL
+     )
+     DELETE FROM tokens WHERE hash IN (SELECT h FROM family)`,
+  ).run(hash);
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+/** A statement prepared once per database handle. */
+export function kept(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) cache.set(sql, (st = db.prepare(sql)));
+  return st;
+}
+
 export function permissionsOf(db: Database.Database, staffId: number): PermissionSet {
-  const rows = db
-    .prepare(
-      `SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
+  const rows = kept(
+    db,
+    `SELECT rp.key, rp.value FROM staff_roles sr JOIN role_permissions rp ON rp.role_id = sr.role_id
     WHERE sr.staff_id = ? ORDER BY rp.key`,
-    )
-    .all(staffId) as { key: string; value: string }[];
+  ).all(staffId) as { key: string; value: string }[];
   const set: PermissionSet = {};
   for (const r of rows) set[r.key] = r.value;
   return set;
 }
 
+const members = new WeakMap<Database.Database, { stamp: number; byId: Map<number, StaffMember | undefined> }>();
+
+/**
+ * The staff member with their permission keys. Every request reads it, so it is kept while the
+ * database is unchanged (SQLite counts every row this connection changes); callers must not change it.
+ */
 export function loadStaff(db: Database.Database, staffId: number): StaffMember | undefined {
-  const row = db.prepare('SELECT id, username, name, phone, organization_id FROM staff WHERE id = ?').get(staffId) as
+  const stamp = kept(db, 'SELECT total_changes()').pluck().get() as number;
+  let cache = members.get(db);
+  if (!cache || cache.stamp !== stamp) members.set(db, (cache = { stamp, byId: new Map() }));
+  if (cache.byId.has(staffId)) return cache.byId.get(staffId);
+  const row = kept(db, 'SELECT id, username, name, phone, organization_id FROM staff WHERE id = ?').get(staffId) as
     Omit<StaffMember, 'permissions'> | undefined;
-  return row && { ...row, permissions: permissionsOf(db, row.id) };
+  const member = row && { ...row, permissions: permissionsOf(db, row.id) };
+  cache.byId.set(staffId, member);
+  return member;
 }
 
-/** Sliding one-minute window of failed sign-ins and code requests, per phone. */
+/**
+ * Sliding window of attempts per key (a phone, or a client address). An attempt is taken before
+ * the check it guards runs, so parallel requests cannot all pass the count while the checks wait.
+ */
 export class Throttle {
   private hits = new Map<string, number[]>();
   constructor(
@@ -115,21 +151,29 @@ export class Throttle {
     private readonly windowMs = 60_000,
   ) {}
 
-  private recent(phone: string, now: number): number[] {
-    const list = (this.hits.get(phone) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.hits.set(phone, list);
-    else this.hits.delete(phone);
+  private recent(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
     return list;
   }
 
-  blocked(phone: string): boolean {
-    return this.recent(phone, Date.now()).length >= this.limit;
-  }
-
-  hit(phone: string): void {
+  /** Takes one attempt; false when the window is full. `release` gives it back once it succeeded. */
+  take(key: string): { ok: boolean; release: () => void } {
     const now = Date.now();
-    if (this.hits.size > 10_000) for (const key of [...this.hits.keys()]) this.recent(key, now);
-    this.hits.set(phone, [...this.recent(phone, now), now]);
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.recent(k, now);
+    const list = this.recent(key, now);
+    if (list.length >= this.limit) return { ok: false, release: () => undefined };
+    list.push(now);
+    this.hits.set(key, list);
+    return {
+      ok: true,
+      release: () => {
+        const current = this.hits.get(key);
+        const i = current?.indexOf(now) ?? -1;
+        if (current && i >= 0) current.splice(i, 1);
+      },
+    };
   }
 }
 
@@ -139,7 +183,8 @@ function bearer(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-const guarded = (path: string | undefined) => !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/'));
+const guarded = (path: string | undefined) =>
+  !!path && (path === '/api/v1' || path.startsWith('/api/v1/') || path.startsWith('/cloud/') || path === '/push/ticket');
 
 /** How long a renewed token's predecessor still opens, for the calls already under way with it. */
 export const RENEWAL_GRACE_MS = 5 * 60 * 1000;
@@ -168,10 +213,11 @@ export function installAuth(app: FastifyInstance, db: Database.Database, ttlDays
 
   const ttlMs = ttlDays * 24 * 3600 * 1000;
   const current = db.prepare('SELECT staff_id, device_id, expires_at FROM tokens WHERE hash = ? AND expires_at > ?');
-  const shorten = db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE hash = ?');
+  const shorten = db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?), renewed_to = ? WHERE hash = ?');
   const renew = db.transaction((hash: string, row: { staff_id: number; device_id: string }, now: number) => {
-    shorten.run(now + RENEWAL_GRACE_MS, hash);
-    return issueToken(db, row.staff_id, ttlDays, row.device_id);
+    const next = issueToken(db, row.staff_id, ttlDays, row.device_id);
+    shorten.run(now + RENEWAL_GRACE_MS, sha256(next.access_token), hash);
+    return next;
   });
   app.addHook('onSend', async (req, reply) => {
     // Only the REST service's answers pass the app's response filter, and it reads the header on success only.

@@ -13,6 +13,8 @@ export interface Settings {
   dataDir: string;
   /** Built app to serve at '/', if any. */
   staticDir?: string;
+  /** The H5 site's origin when it is not the service's own. */
+  h5Origin?: string;
   demoPassword: string;
   smsCode: string;
   tokenTtlDays: number;
@@ -20,6 +22,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Secret that signs object-store upload policies. */
   cosSecret: string;
+  /** Origin of stored picture URLs and of the upload host, e.g. 'https://demo.example.com'; '' for the service's own address. */
+  publicOrigin: string;
 }
 
 export type PermissionSet = Record<string, string>;

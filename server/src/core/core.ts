@@ -30,7 +30,6 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
 
   const insertNotice = db.prepare('INSERT INTO notifications (staff_id, type, title, content, url, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const staffExists = db.prepare('SELECT 1 FROM staff WHERE id = ?');
-  const clientsOf = db.prepare('SELECT client_id FROM push_clients WHERE staff_id = ?').pluck();
 
   function notify(staffIds: readonly number[], notice: NoticeInput): void {
     const type = [1, 2, 3, 4].includes(notice.type) ? notice.type : 4;
@@ -40,9 +39,7 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
         if (!staffExists.get(staffId)) continue;
         const id = Number(insertNotice.run(staffId, type, notice.title, notice.content, url, nowText()).lastInsertRowid);
         afterCommit(() => {
-          for (const cid of clientsOf.all(staffId) as string[]) {
-            hub.deliver(cid, { title: notice.title, content: notice.content, url, notification_id: id });
-          }
+          hub.deliver(staffId, { title: notice.title, content: notice.content, url, notification_id: id });
         });
       }
     });
@@ -81,7 +78,9 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
     },
     paginate<R, T = R>(sql: string, params: unknown[], page: unknown, map?: (row: R) => T): Page<T> {
       const current = pageNumber(page);
-      const total = (prepared(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+      // the order of the rows does not change their number, and sorting them all only to count is costly
+      const counted = sql.replace(/\sORDER BY [^)]*$/i, '');
+      const total = (prepared(`SELECT COUNT(*) AS n FROM (${counted})`).get(...params) as { n: number }).n;
       const rows = prepared(`${sql} LIMIT ? OFFSET ?`).all(...params, size, (current - 1) * size) as R[];
       return pageOf(map ? rows.map(map) : (rows as unknown as T[]), total, current);
     },

@@ -77,8 +77,21 @@ CREATE TABLE IF NOT EXISTS notifications (
   read_at TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS objects (
+  key TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff(id),
+  bytes INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
 CREATE INDEX IF NOT EXISTS notifications_staff ON notifications(staff_id, type, created_at);
 `;
+
+/** Columns added since the first release, for database files made before them. */
+export function migrateCore(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('tokens')").pluck().all() as string[];
+  // the token a renewal replaced this one with, so a sign-out ends both
+  if (!columns.includes('renewed_to')) db.exec('ALTER TABLE tokens ADD COLUMN renewed_to TEXT');
+}
 
 export function openDatabase(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldErrors, NotFound, Refusal } from './contract';
+import { pageHeaders } from './site';
 
 /** HTTP failures of the core itself; the message is shown to the staff member as is. */
 export class HttpFailure extends Error {
@@ -54,14 +55,17 @@ export function installErrorHandler(app: FastifyInstance): void {
 }
 
 /** `appIndex`: the built app's index.html, answered for page addresses the service does not know. */
-export function installNotFound(app: FastifyInstance, appIndex?: string): void {
+export function installNotFound(app: FastifyInstance, appIndex?: { file: string; policy: string }): void {
   app.setNotFoundHandler((req, reply) => {
     const isPage =
       appIndex &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !SERVICE_PREFIXES.some((p) => req.url.startsWith(p)) &&
       String(req.headers.accept ?? '').includes('text/html');
-    if (isPage) return reply.type('text/html; charset=utf-8').send(readFileSync(appIndex));
+    if (isPage) {
+      pageHeaders(reply, appIndex.policy);
+      return reply.type('text/html; charset=utf-8').send(readFileSync(appIndex.file));
+    }
     return reply.code(404).send({ message: `接口不存在: ${req.method} ${req.url.split('?')[0]}` });
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { NotFound, type Core } from './contract';
 import { idParam } from './input';
 
+export const H5_MAX_AGE_MS = 10 * 60 * 1000;
 export const H5_ROOT = fileURLToPath(new URL('../../h5/', import.meta.url));
 
 function ageOf(born: unknown, now = new Date()): number | null {
@@ -74,6 +75,8 @@ export async function h5Routes(app: FastifyInstance, core: Core): Promise<void> 
     root: H5_ROOT,
     prefix: '/h5/',
     decorateReply: false,
+    // the H5 pages change seldom and carry no hash: a short lasting cache, then a check by ETag
+    maxAge: H5_MAX_AGE_MS,
     setHeaders: (reply) => {
       reply.header(
         'Content-Security-Policy',

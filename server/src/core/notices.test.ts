@@ -2,7 +2,8 @@ import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, SALES, signIn, testServer } from './testing';
+import { ADMIN, bearer, SALES, signIn, testServer } from './testing';
+import { STREAMS_PER_ACCOUNT } from './push';
 import { special } from './time';
 
 let app: FastifyInstance;
@@ -137,10 +138,19 @@ describe('special', () => {
 
 describe('push stream', () => {
   const CID = 'cid_0123456789abcdef';
+  const OTHER = 'cid_fedcba9876543210';
 
-  function openStream(port: number, cid: string): Promise<{ next: () => Promise<string>; close: () => void; status: number }> {
+  interface Opened {
+    status: number;
+    next: () => Promise<string>;
+    /** Resolves once the service ended the stream. */
+    ended: Promise<void>;
+    close: () => void;
+  }
+
+  function openStream(port: number, ticket: string): Promise<Opened> {
     return new Promise((resolve, reject) => {
-      const req = get(`http://127.0.0.1:${port}/push/stream?cid=${cid}`, (res) => {
+      const req = get(`http://127.0.0.1:${port}/push/stream?ticket=${ticket}`, (res) => {
         res.setEncoding('utf8');
         const events: string[] = [];
         const waiting: ((e: string) => void)[] = [];
@@ -170,6 +180,7 @@ describe('push stream', () => {
               if (e !== undefined) r(e);
               else waiting.push(r);
             }),
+          ended: new Promise((r) => res.on('end', () => r())),
           close: () => req.destroy(),
         });
       });
@@ -177,11 +188,19 @@ describe('push stream', () => {
     });
   }
 
-  it('delivers a notice written for the staff member who registered the client id at sign-in', async () => {
-    await signIn(app, SALES, CID);
+  const ticketFor = async (t: string, body: object = {}) => {
+    const res = await app.inject({ method: 'POST', url: '/push/ticket', headers: bearer(t), payload: body });
+    return { status: res.statusCode, ticket: res.json<{ ticket?: string }>().ticket ?? '' };
+  };
+  const listening = async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const stream = await openStream(port, CID);
+    return (app.server.address() as AddressInfo).port;
+  };
+
+  it('delivers the notices of the staff member whose signed-in call got the ticket', async () => {
+    const sales = await signIn(app, SALES, CID);
+    const port = await listening();
+    const stream = await openStream(port, (await ticketFor(sales)).ticket);
     expect(stream.status).toBe(200);
 
     app.core.notify([1], { type: 1, title: '给别人', content: '不应收到' });
@@ -192,21 +211,62 @@ describe('push stream', () => {
     stream.close();
   });
 
-  it('stops delivering after sign-out on that phone', async () => {
-    const token2 = await signIn(app, SALES, CID);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const stream = await openStream(port, CID);
-    await app.inject({ method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: bearer(token2) });
-    app.core.notify([2], { type: 1, title: '退出后', content: 'x' });
-    await signIn(app, SALES, CID);
-    app.core.notify([2], { type: 1, title: '再次登录后', content: 'x' });
-    expect(JSON.parse(await stream.next()).title).toBe('再次登录后');
+  it('opens no stream with the bare client id, a used, unknown or late ticket, or a ticket for another phone', async () => {
+    const sales = await signIn(app, SALES, CID);
+    const port = await listening();
+    const { ticket } = await ticketFor(sales);
+    (await openStream(port, ticket)).close();
+    const late = await ticketFor(sales);
+    const clock = Date.now;
+    Date.now = () => clock() + 61_000;
+    const lateAnswer = await app.inject({ url: `/push/stream?ticket=${late.ticket}` });
+    Date.now = clock;
+    expect(lateAnswer.statusCode).toBe(401);
+    for (const url of [`/push/stream?cid=${CID}`, `/push/stream?ticket=${ticket}`, `/push/stream?ticket=${'a'.repeat(43)}`]) {
+      const res = await app.inject({ url });
+      expect(res.statusCode, url).toBe(401);
+      expect(res.json().message).toMatch(/推送凭证/);
+    }
+    expect((await ticketFor(sales, { cid: OTHER })).status).toBe(403);
+    expect((await app.inject({ method: 'POST', url: '/push/ticket', payload: {} })).statusCode).toBe(401);
+    // a sign-in without a client id gets no stream
+    expect((await ticketFor(await signIn(app, SALES))).status).toBe(403);
+  });
+
+  it('keeps a stream with its owner when someone else signs in with the same client id', async () => {
+    const sales = await signIn(app, SALES, CID);
+    const port = await listening();
+    const stream = await openStream(port, (await ticketFor(sales)).ticket);
+    await signIn(app, ADMIN, CID);
+    app.core.notify([1], { type: 1, title: '管理员的', content: 'x' });
+    app.core.notify([2], { type: 1, title: '销售的', content: 'x' });
+    expect(JSON.parse(await stream.next()).title).toBe('销售的');
     stream.close();
   });
 
-  it.each([[''], ['short'], ['bad id with spaces']])('refuses the client id %j', async (cid) => {
-    const res = await app.inject({ url: `/push/stream?cid=${encodeURIComponent(cid)}` });
-    expect(res.statusCode).toBe(400);
+  it('ends the stream at sign-out on that phone', async () => {
+    const sales = await signIn(app, SALES, CID);
+    const port = await listening();
+    const stream = await openStream(port, (await ticketFor(sales)).ticket);
+    await app.inject({ method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: bearer(sales) });
+    await stream.ended;
+    expect((await ticketFor(sales)).status).toBe(401);
+  });
+
+  it(`caps the streams of one account at ${STREAMS_PER_ACCOUNT}`, async () => {
+    const sales = await signIn(app, SALES, CID);
+    const port = await listening();
+    const open: Opened[] = [];
+    for (let i = 0; i < STREAMS_PER_ACCOUNT; i++) open.push(await openStream(port, (await ticketFor(sales)).ticket));
+    expect(open.map((s) => s.status)).toEqual(Array<number>(STREAMS_PER_ACCOUNT).fill(200));
+    const extra = await app.inject({ url: `/push/stream?ticket=${(await ticketFor(sales)).ticket}` });
+    expect(extra.statusCode).toBe(429);
+    // another account is not affected, and a closed stream frees its place
+    const admin = await signIn(app, ADMIN, OTHER);
+    const adminStream = await openStream(port, (await ticketFor(admin)).ticket);
+    expect(adminStream.status).toBe(200);
+    open[0]?.close();
+    await expect.poll(async () => (await openStream(port, (await ticketFor(sales)).ticket)).status).toBe(200);
+    for (const s of [...open, adminStream]) s.close();
   });
 });

@@ -1,18 +1,19 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, signIn, testServer } from './testing';
-import { resolve, sep } from 'node:path';
+import { bearer, FINANCE, signIn, testServer } from './testing';
+import { join, resolve, sep } from 'node:path';
 import fc from 'fast-check';
 import { safeKey, signature, type SignedForm } from './objects';
 import { SAMPLE_CARDS } from './samples';
 import { writePng } from './png';
 
+const ORIGIN = 'https://demo.tovalin.test';
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  app = await testServer({ uploadMaxBytes: 4096 });
+  app = await testServer({ uploadMaxBytes: 4096, publicOrigin: ORIGIN });
   token = await signIn(app);
 });
 afterEach(() => app.close());
@@ -53,13 +54,15 @@ function formOf(s: SignedForm, key: string): Record<string, string> {
   return { key, 'q-sign-algorithm': s.signAlgorithm, 'q-ak': s.ak, 'q-key-time': s.keyTime, 'q-signature': s.signature, policy: s.policy };
 }
 
+const withAuth = (m: ReturnType<typeof multipart>, t: string) => ({ ...m, headers: { ...m.headers, ...bearer(t) } });
+
 const upload = (fields: Record<string, string>, file?: { name?: string; body: Buffer; type?: string }) =>
   app.inject({ method: 'POST', url: '/cos', ...multipart(fields, file) });
 
 describe('signing cloud function', () => {
   it('answers the signed form with host, algorithm, key id, key time, signature and a policy limiting expiry and prefixes', async () => {
     const s = await signed();
-    expect(s).toMatchObject({ host: 'http://localhost:80/cos', signAlgorithm: 'sha1', ak: expect.any(String) });
+    expect(s).toMatchObject({ host: `${ORIGIN}/cos`, signAlgorithm: 'sha1', ak: expect.any(String) });
     expect(s.keyTime).toMatch(/^\d+;\d+$/);
     const policy = JSON.parse(Buffer.from(s.policy, 'base64').toString());
     expect(Date.parse(policy.expiration)).toBeGreaterThan(Date.now());
@@ -81,11 +84,95 @@ describe('upload', () => {
     expect(res.statusCode).toBe(204);
 
     const url = await cloud({ module: 'COS', action: 'getObjectURL', data: { key } });
-    expect(url.json()).toBe(`http://localhost:80/files/${key}`);
+    expect(url.json()).toBe(`${ORIGIN}/files/${key}`);
     const file = await app.inject({ url: `/files/${key}` });
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe('image/png');
+    expect(file.headers['cache-control']).toMatch(/max-age=\d+/);
     expect(file.rawPayload.equals(PNG)).toBe(true);
+    const again = await app.inject({ url: `/files/${key}`, headers: { 'if-none-match': String(file.headers.etag) } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    expect(app.core.db.prepare('SELECT staff_id, bytes FROM objects WHERE key = ?').get(key)).toEqual({ staff_id: 1, bytes: PNG.length });
+  });
+
+  it('builds URLs from the configured origin whatever Host the request names', async () => {
+    const key = 'orderPay/host.png';
+    const s = await app.inject({
+      method: 'POST',
+      url: '/cloud/tencentcloud-plugin',
+      payload: { module: 'COS', action: 'signPostObjectAPI' },
+      headers: { ...bearer(token), host: 'evil.example' },
+    });
+    expect(s.json().host).toBe(`${ORIGIN}/cos`);
+    expect((await upload(formOf(await signed(), key), { body: PNG })).statusCode).toBe(204);
+    const url = await app.inject({
+      method: 'POST',
+      url: '/cloud/tencentcloud-plugin',
+      payload: { module: 'COS', action: 'getObjectURL', data: { key } },
+      headers: { ...bearer(token), host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+    });
+    expect(url.json()).toBe(`${ORIGIN}/files/${key}`);
+  });
+
+  it('never overwrites a stored object, not even from parallel uploads, and leaves nothing behind for a folder key', async () => {
+    const key = 'orderPay/same.jpg';
+    const answers = await Promise.all(
+      [0, 1, 2, 3].map(
+        async (i) => (await upload(formOf(await signed(), key), { body: Buffer.concat([JPEG, Buffer.from([i])]) })).statusCode,
+      ),
+    );
+    expect(answers.sort()).toEqual([204, 409, 409, 409]);
+    const kept = (await app.inject({ url: `/files/${key}` })).rawPayload;
+    const again = await upload(formOf(await signed(), key), { body: PNG });
+    expect([again.statusCode, again.json().message]).toEqual([409, '文件已存在，请换一个文件名']);
+    expect((await app.inject({ url: `/files/${key}` })).rawPayload.equals(kept)).toBe(true);
+
+    for (const folderKey of ['orderPay', 'orderPay/same.jpg/inner.jpg']) {
+      const res = await upload(formOf(await signed(), folderKey === 'orderPay' ? 'orderPay/sub/x.jpg' : folderKey), { body: JPEG });
+      if (folderKey === 'orderPay') {
+        expect(res.statusCode).toBe(204);
+        const dir = await upload(formOf(await signed(), 'orderPay/sub'), { body: JPEG });
+        expect(dir.statusCode).toBe(409);
+      } else expect(res.statusCode).toBe(409);
+    }
+    const dataDir = app.core.settings.dataDir;
+    expect(readdirSync(join(dataDir, 'incoming'))).toEqual([]);
+    expect(readdirSync(join(dataDir, 'objects', 'orderPay')).filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  it('takes a form only from the signed-in account it was signed for', async () => {
+    const s = await signed();
+    const other = await signIn(app, FINANCE);
+    const foreign = await app.inject({
+      method: 'POST',
+      url: '/cos',
+      ...withAuth(multipart(formOf(s, 'orderPay/f.jpg'), { body: JPEG }), other),
+    });
+    expect(foreign.statusCode).toBe(403);
+    await app.inject({ method: 'DELETE', url: '/api/v1/administrators/removeToken', headers: bearer(token) });
+    const after = await upload(formOf(s, 'orderPay/g.jpg'), { body: JPEG });
+    expect([after.statusCode, after.json().message]).toEqual([403, '上传签名已失效，请重新登录']);
+  });
+
+  it('refuses a policy signed with a longer life than the service gives', async () => {
+    const start = Math.floor(Date.now() / 1000);
+    const keyTime = `${start};${start + 30 * 24 * 3600}`;
+    const policy = JSON.stringify({
+      expiration: new Date((start + 30 * 24 * 3600) * 1000).toISOString(),
+      uploader: 1,
+      conditions: [['starts-with-any', '$key', ['orderPay/']]],
+    });
+    const sig = signature(app.core.settings.cosSecret, keyTime, policy);
+    const res = await upload(
+      {
+        ...formOf(await signed(), 'orderPay/long.jpg'),
+        'q-key-time': keyTime,
+        'q-signature': sig,
+        policy: Buffer.from(policy).toString('base64'),
+      },
+      { body: JPEG },
+    );
+    expect(res.statusCode).toBe(403);
   });
 
   it('answers 404 for the URL or the file of an object that was never stored', async () => {
@@ -112,16 +199,19 @@ describe('upload', () => {
     ['a key climbing out of the store', (s: SignedForm) => tamper(s, {}, 'orderPay/../../evil.jpg'), 403],
     ['an absolute key', (s: SignedForm) => tamper(s, {}, '/etc/evil.jpg'), 403],
     ['no signature fields', () => ({ key: 'orderPay/a.jpg' }), 403],
-  ])('refuses %s', async (_case, fields, status) => {
-    const res = await upload(fields(await signed()), { body: JPEG });
+    // refused for its signature before its size is known: the file is not read
+    ['an unsigned upload above the size limit', () => ({ key: 'orderPay/big.jpg' }), 403, Buffer.concat([JPEG, Buffer.alloc(8192)])],
+  ])('refuses %s', async (_case, fields, status, body = JPEG) => {
+    const res = await upload(fields(await signed()), { body });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toMatch(/[\u4e00-\u9fff]/);
   });
 
   it('refuses an expired signature', async () => {
-    const keyTime = `${Math.floor(Date.now() / 1000) - 3600};${Math.floor(Date.now() / 1000) - 60}`;
+    const keyTime = `${Math.floor(Date.now() / 1000) - 960};${Math.floor(Date.now() / 1000) - 60}`;
     const policy = JSON.stringify({
       expiration: new Date(Date.now() - 60_000).toISOString(),
+      uploader: 1,
       conditions: [['starts-with-any', '$key', ['orderPay/']]],
     });
     const sig = signature(app.core.settings.cosSecret, keyTime, policy);

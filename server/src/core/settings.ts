@@ -1,6 +1,7 @@
 // Settings come from the environment; every value has a demo default so `npm start` just works.
 import { existsSync } from 'node:fs';
 import type { Settings } from './contract';
+import { h5OriginOf } from './site';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +16,22 @@ function int(env: Env, name: string, fallback: number, min: number): number {
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** An http(s) origin without a path, or '' when unset. */
+function origin(env: Env, name: string): string {
+  const raw = text(env, name, '');
+  if (raw === '') return '';
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`设置 ${name} 必须是 http(s)://主机[:端口] 形式的地址: ${raw}`);
+  }
+  return url.origin;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -32,5 +49,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024, 1),
     // Only a demo default; any real deployment sets its own.
     cosSecret: text(env, 'COS_SECRET', 'tovalin-demo-object-store-secret'),
+    // an H5 site on another origin (a build with VITE_H5_BASE), allowed as a frame of the app
+    h5Origin: h5OriginOf(env.H5_ORIGIN),
+    publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
   };
 }

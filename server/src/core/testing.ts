@@ -1,4 +1,5 @@
 // Test helpers: a core-only server with a tiny business module, and sign-in.
+import { spawn, type ChildProcess } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import type { BusinessModule, Settings } from './contract';
 import { buildServer } from './app';
@@ -60,3 +61,21 @@ export async function signIn(app: FastifyInstance, phone = ADMIN, deviceId = '')
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The service in a child process, as `npm run serve` starts it, with these settings; answers its address once it listens. */
+export async function spawnService(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /http:\/\/[\d.]+:\d+/.exec(out);
+      if (m) resolve(m[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`the service ended with ${code}`)));
+  });
+  return { origin, child };
+}

@@ -38,8 +38,16 @@ async function newCustomer(): Promise<number> {
   return res.body.id as number;
 }
 
+/** The follow-up of strong intent that an order needs. */
+async function strongIntent(customer: number): Promise<void> {
+  expect((await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '客户确定签约', status: '2' })).status).toBe(
+    200,
+  );
+}
+
 async function newOrder(body: Record<string, unknown> = {}): Promise<{ customer: number; order: number }> {
   const customer = await newCustomer();
+  await strongIntent(customer);
   const res = await d.sales('POST', `/api/v1/orders/${customer}/store`, {
     service_type: 1,
     classify: 1,
@@ -232,7 +240,8 @@ describe('the status course', () => {
     expect(history.find((h) => h.status === '更换月嫂')).toMatchObject({ remark1: '客户要求', babysitter: { id: a } });
   });
 
-  it('finishes a running order at its unit price, counting the days served', async () => {
+  /** A new order whose nanny started serving `n` days from now (the clock stays there). */
+  async function servingSince(n: number) {
     const [a = 0] = await freeNannies(1);
     const { order: o } = await newOrder();
     const act = actions(o, a, a);
@@ -240,8 +249,13 @@ describe('the status course', () => {
     await act.submitDispatch();
     await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
     await act.confirmDispatch();
-    clock.freeze(`${day(2)} 09:00:00`);
+    clock.freeze(`${day(n)} 09:00:00`);
     await act.startService();
+    return { o, act };
+  }
+
+  it('finishes a running order at its unit price, counting the days served', async () => {
+    const { o, act } = await servingSince(2);
     const started = d.row("SELECT url FROM notifications WHERE staff_id = 2 AND title = '订单开始服务' ORDER BY id DESC LIMIT 1");
     expect(started.url).toBe(`/pages/customerDetail/customerDetail?id=${order(o).customer_id}`);
     clock.freeze(`${day(22)} 18:00:00`);
@@ -249,6 +263,43 @@ describe('the status course', () => {
     expect((await d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '1', finish_price: 0 })).status).toBe(200);
     expect(order(o)).toMatchObject({ status: 7, final_day: 20, receive_amount: 8000 });
     expect(d.row('SELECT returned_type FROM service_logs WHERE order_id = ?', o).returned_type).toBe(1);
+  });
+
+  it.each([
+    ['submitDispatch', '提交派岗', 1],
+    ['confirmDispatch', '确认派岗', 2],
+    ['startService', '开始服务', 3],
+    ['orderCancel', '取消订单', 1],
+  ] as const)('20 parallel %s calls have exactly one effect', async (name, entry, stage) => {
+    const [a = 0] = await freeNannies(1);
+    const { order: o } = await newOrder();
+    const act = actions(o, a, a);
+    await act.addOrChangeDispatch();
+    if (stage >= 2) {
+      await act.submitDispatch();
+      await d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/${a}`, {});
+    }
+    if (stage >= 3) await act.confirmDispatch();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => act[name]()));
+    expect(answers.filter((r) => r.status === 200 && r.body.code === 200)).toHaveLength(1);
+    expect(answers.filter(refused)).toHaveLength(19);
+    expect(d.row('SELECT COUNT(*) AS n FROM order_records WHERE order_id = ? AND status = ?', o, entry).n).toBe(1);
+  });
+
+  it('adds the renewal money to the contract, and settles at the day price the history states', async () => {
+    const { o } = await servingSince(2);
+    expect((await d.sales('PUT', `/api/v1/orders/${o}/reorder`, { extra_day: 3, extra_money: 1000 })).status).toBe(200);
+    const renewed = (await d.admin('GET', `/api/v1/orders/${o}`)).body;
+    expect(renewed).toMatchObject({ day: 29, contract_amount: 11400, receive_amount: 11400, unit_price: 393.1 });
+    clock.freeze(`${day(22)} 18:00:00`);
+    expect((await d.admin('DELETE', `/api/v1/orders/${o}/finish`, { type: '1', finish_price: 0 })).status).toBe(200);
+    const finished = (await d.admin('GET', `/api/v1/orders/${o}`)).body;
+    const entry = ((await d.admin('GET', `/api/v1/orders/${o}/orderRecords`)).body as { status: string; title: string }[]).find(
+      (h) => h.status === '结束服务',
+    );
+    const stated = Number(/([\d.]+)元\/天/.exec(entry?.title ?? '')?.[1]);
+    expect(stated).toBe(393.1);
+    expect(finished).toMatchObject({ final_day: 20, unit_price: stated, receive_amount: 7862, contract_amount: 11400 });
   });
 
   it('confirms the move of a full-course order once', async () => {
@@ -441,6 +492,20 @@ describe('customers and their follow-ups', () => {
     expect(
       refused(await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '无效', status: '0', invaild: '1' })),
     ).toBe(true);
+    expect(d.row('SELECT type FROM customers WHERE id = ?', customer).type).toBe(2);
+  });
+
+  it('creates an order only once the latest follow-up shows strong intent', async () => {
+    const customer = await newCustomer();
+    const form = { service_type: 1, classify: 1, type: 1, started_at: day(2), day: 26, contract_amount: 9000 };
+    const store = () => d.sales('POST', `/api/v1/orders/${customer}/store`, form);
+    const noFollowUp = await store();
+    expect(refused(noFollowUp)).toBe(true);
+    expect(noFollowUp.body.message).toBe('客户意向强烈后才能创建订单，请先添加跟进');
+    await d.sales('POST', `/api/v1/customers/${customer}/createWorkOrder`, { remark: '再考虑', status: '1', timing: '2027-01-02 9:30' });
+    expect(refused(await store())).toBe(true);
+    await strongIntent(customer);
+    expect((await store()).body).toMatchObject({ customer_id: customer, status: 1 });
     expect(d.row('SELECT type FROM customers WHERE id = ?', customer).type).toBe(2);
   });
 

@@ -431,10 +431,12 @@ export function orderReorder(core: Core, actor: Actor, orderId: number, extraDay
     const clubDays = num(o.type) === 5 ? extraDay : 0;
     run(
       core.db,
-      `UPDATE orders SET day = day + ?, day_club = day_club + ?, ended_at = ?, receive_amount = receive_amount + ?, updated_at = ? WHERE id = ?`,
+      `UPDATE orders SET day = day + ?, day_club = day_club + ?, ended_at = ?, contract_amount = contract_amount + ?,
+         receive_amount = receive_amount + ?, updated_at = ? WHERE id = ?`,
       extraDay,
       clubDays,
       addDays(text(o.ended_at), extraDay),
+      extraMoney,
       extraMoney,
       nowText(),
       orderId,
@@ -462,7 +464,8 @@ export function orderFinish(core: Core, actor: Actor, orderId: number, type: 1 |
   core.tx(() => {
     const o = loadOrder(core, orderId);
     checkCourse(core, 'orderFinish', o);
-    const price = type === 1 ? unitPrice(o) : finishPrice;
+    // in cents, so the day price the order shows afterwards is the figure the history states
+    const price = Math.round((type === 1 ? unitPrice(o) : finishPrice) * 100) / 100;
     if (price <= 0) throw new Refusal('订单单价为0，请选择约定单价');
     closePeriod(core, o, 1);
     const finalDay = num(one(core.db, 'SELECT served_days FROM orders WHERE id = ?', orderId)?.served_days);
@@ -472,7 +475,7 @@ export function orderFinish(core: Core, actor: Actor, orderId: number, type: 1 |
       `UPDATE orders SET final_day = ?, finish_type = ?, finish_price = ?, receive_amount = ?, ended_at = ?, updated_at = ? WHERE id = ?`,
       finalDay,
       type,
-      type === 1 ? 0 : finishPrice,
+      price,
       receive,
       today(),
       nowText(),
@@ -614,6 +617,8 @@ export function createOrder(core: Core, actor: Actor, customerId: number, i: Ord
     if (!c) throw new NotFound('客户不存在');
     if (num(c.type) === 2) throw new Refusal('该客户已签单，不能重复创建订单');
     if (num(c.type) === 3) throw new Refusal('无效客户不能创建订单');
+    const intent = one(core.db, 'SELECT status FROM work_orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', customerId);
+    if (num(intent?.status) !== 2) throw new Refusal('客户意向强烈后才能创建订单，请先添加跟进');
     const d = datesOf(i);
     const now = nowText();
     const id = Number(

@@ -4,11 +4,11 @@ import type { Core } from '../core/contract';
 import { FieldErrors, NotFound, Refusal } from '../core/contract';
 import { CHANNEL_SECOND, CUSTOMER_TYPE, codesOf } from './codes';
 import { nextNo, type Actor } from './course';
-import { allow, CUSTOMER_VIEW, likeOf } from './guard';
+import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
-import { customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { num, one, run, scanPage, staffBrief, text, Where, type Row } from './sql';
-import { asObject, idOf, nowText, optInt, optText, Reader } from './util';
+import { CUSTOMER_RECORD, customerRecord, customerSourceRecord, workOrderRecord } from './present';
+import { JSON_TYPE, num, one, recordsJson, run, scanPage, staffBrief, text, Where, type Row } from './sql';
+import { asObject, idOf, nowText, optInt, optText, Reader, today } from './util';
 
 export interface CustomerInput {
   realname: string;
@@ -188,23 +188,26 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     };
   });
 
-  app.get('/api/v1/customers', async (req) => {
+  app.get('/api/v1/customers', async (req, reply) => {
     const q = asObject(req.query);
-    const type = optInt(q.type);
+    const type = optInt(q.type, 'type');
     const keyword = optText(q.keyword);
     if (type && !CUSTOMER_TYPE[type]) throw new FieldErrors({ type: ['客户类型无效'] });
-    const tabKey = { 1: 'customer_purpose', 2: 'customer_sign', 3: 'customer_invalid' }[type];
-    allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : ['customer_purpose', 'customer_sign', 'customer_invalid']);
+    const tabKey = CUSTOMER_TAB[type];
+    const member = allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : Object.values(CUSTOMER_TAB));
     const where = new Where();
     if (type) where.add('type = ?', type);
+    else if (!keyword) {
+      // every type means every type whose tab the member holds
+      const seen = Object.keys(CUSTOMER_TAB).filter((t) => member.permissions[CUSTOMER_TAB[Number(t)] ?? '']);
+      if (seen.length < Object.keys(CUSTOMER_TAB).length) where.add(`+type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
+    }
     if (keyword)
       where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
-    if (keyword) {
-      return scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) =>
-        customerRecord(db, load(id)),
-      );
-    }
-    return core.paginate<Row>(`SELECT * FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (c) => customerRecord(db, c));
+    const ids = keyword
+      ? scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => id)
+      : core.paginate<{ id: number }, number>(`SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (r) => r.id);
+    return reply.type(JSON_TYPE).send(recordsJson(db, today(), CUSTOMER_RECORD, ids));
   });
 
   app.get('/api/v1/customers/source', async (req) => {
@@ -240,9 +243,10 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.get('/api/v1/customers/:customer', async (req) => {
-    allow(core, req, CUSTOMER_VIEW);
-    const id = idOf((req.params as Row).customer, '客户');
-    return customerRecord(db, load(id));
+    core.staff(req);
+    const c = load(idOf((req.params as Row).customer, '客户'));
+    requireCustomerView(core, req, c);
+    return customerRecord(db, c);
   });
 
   app.post('/api/v1/customers', async (req) => {
@@ -269,9 +273,9 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.get('/api/v1/customers/:customer/workOrderIndex', async (req) => {
-    allow(core, req, ['create_customer', ...CUSTOMER_VIEW]);
+    core.staff(req);
     const id = idOf((req.params as Row).customer, '客户');
-    load(id);
+    requireCustomerView(core, req, load(id));
     return core.paginate<Row>('SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (w) =>
       workOrderRecord(db, w),
     );

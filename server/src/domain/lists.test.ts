@@ -1,9 +1,10 @@
 // Lists, filters and paging; permissions, written fields and bad input.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isIdCard, withCheckDigit } from './nannies';
 import { weekOfMonth } from './stats';
 import { demo, refused, type Client, type Demo } from './testing';
-import { Reader } from './util';
+import { clock, Reader } from './util';
 
 let d: Demo;
 beforeAll(async () => {
@@ -40,6 +41,32 @@ describe('paging', () => {
 
   it.each(['abc', '-1', '1.5'])('refuses page %s', async (page) => {
     expect((await d.admin('GET', `/api/v1/orders?status=0&page=${page}`)).status).toBe(422);
+  });
+});
+
+describe('list answers stay current', () => {
+  afterEach(() => clock.thaw());
+
+  it('show a change in the next answer, written through a route or straight to the database, down to nested records', async () => {
+    const first = (await d.admin('GET', '/api/v1/customers?type=2&page=1')).body.data[0];
+    d.app.core.db.prepare('UPDATE customers SET realname = ? WHERE id = ?').run('改过的名字', first.id);
+    expect((await d.admin('GET', '/api/v1/customers?type=2&page=1')).body.data[0].realname).toBe('改过的名字');
+
+    const order = (await d.admin('GET', '/api/v1/orders?status=4&page=1')).body.data[0];
+    d.app.core.db.prepare('UPDATE babysitters SET realname = ? WHERE id = ?').run('新名字', order.babysitter_id);
+    expect((await d.admin('GET', '/api/v1/orders?status=4&page=1')).body.data[0].babysitter.realname).toBe('新名字');
+    const prospect = (await d.admin('GET', '/api/v1/customers?type=1&page=1')).body.data[0];
+    const form = { realname: '路由改名', customer_source_id: prospect.customer_source_id, expected_at: prospect.expected_at };
+    expect((await d.sales('PUT', `/api/v1/customers/${prospect.id}`, form)).body.realname).toBe('路由改名');
+    expect((await d.admin('GET', '/api/v1/customers?type=1&page=1')).body.data[0].realname).toBe('路由改名');
+  });
+
+  it('count ages and days again on a new day', async () => {
+    const before = (await d.admin('GET', '/api/v1/babysitters?service_state=0&rank_order=desc&page=1')).body.data[0];
+    clock.freeze(dayjs().add(1, 'year').add(1, 'day').format('YYYY-MM-DD 10:00:00'));
+    const after = (await d.admin('GET', '/api/v1/babysitters?service_state=0&rank_order=desc&page=1')).body.data[0];
+    expect(after.id).toBe(before.id);
+    expect(after.age).toBe(before.age + 1);
   });
 });
 
@@ -223,6 +250,36 @@ describe('permissions', () => {
     expect(d.row('SELECT COUNT(*) AS n FROM order_records').n).toBe(before);
   });
 
+  it('answers a customer only to who may list its type or works on one of its orders', async () => {
+    const prospect = Number(d.row('SELECT id FROM customers WHERE type = 1 ORDER BY id LIMIT 1').id);
+    const signed = d.row(
+      'SELECT c.id, o.id AS order_id FROM customers c JOIN orders o ON o.customer_id = c.id WHERE c.type = 2 ORDER BY c.id LIMIT 1',
+    );
+    const follow = (id: number) => `/api/v1/customers/${id}/workOrderIndex?page=1`;
+    for (const who of ['dispatch', 'finance', 'broker'] as const) {
+      expect(refused(await d[who]('GET', `/api/v1/customers/${prospect}`)), who).toBe(true);
+      expect(refused(await d[who]('GET', follow(prospect))), who).toBe(true);
+    }
+    // the signed tab opens signed customers; a broker has no customer tab at all
+    expect((await d.dispatch('GET', `/api/v1/customers/${signed.id}`)).body).toMatchObject({ id: signed.id, type: 2 });
+    expect((await d.finance('GET', follow(Number(signed.id)))).status).toBe(200);
+    expect(refused(await d.broker('GET', `/api/v1/customers/${signed.id}`))).toBe(true);
+    // working on one of its orders opens it
+    const broker = d.row("SELECT id FROM staff WHERE phone = '13800000006'").id;
+    d.app.core.db.prepare('UPDATE orders SET creator_id = ? WHERE id = ?').run(broker, signed.order_id);
+    expect((await d.broker('GET', `/api/v1/customers/${signed.id}`)).body.id).toBe(signed.id);
+    expect((await d.broker('GET', follow(Number(signed.id)))).status).toBe(200);
+  });
+
+  it('the "all" tabs hold only the statuses and types whose tabs the member holds', async () => {
+    const statuses = new Set((await everything(d.finance, '/api/v1/orders?status=0')).map((o) => o.status));
+    expect([...statuses].sort()).toEqual([4, 7]);
+    expect((await everything(d.admin, '/api/v1/orders?status=0')).length).toBe(Number(d.row('SELECT COUNT(*) AS n FROM orders').n));
+    const types = new Set((await everything(d.dispatch, '/api/v1/customers')).map((c) => c.type));
+    expect([...types]).toEqual([2]);
+    expect(refused(await d.broker('GET', '/api/v1/orders?status=0&page=1'))).toBe(true);
+  });
+
   it('a staff member reads only the prices of their own organization', async () => {
     expect((await d.sales('GET', '/api/v1/organizations/1')).body).toMatchObject({ club_price: 680, hospital_price: 380 });
     expect((await d.sales('GET', '/api/v1/organizations/2')).status).toBe(404);
@@ -290,6 +347,7 @@ describe('written fields', () => {
 
   it('a new order takes only the order form fields', async () => {
     const c = await d.sales('POST', '/api/v1/customers', { realname: '温柔', customer_source_id: 1, expected_at: '2027-02-01' });
+    await d.sales('POST', `/api/v1/customers/${c.body.id}/createWorkOrder`, { remark: '确定签约', status: '2' });
     const res = await d.sales('POST', `/api/v1/orders/${c.body.id}/store`, {
       service_type: 1,
       classify: 1,
@@ -326,6 +384,14 @@ describe('bad input', () => {
     ['POST', '/api/v1/orders/999999/submitDispatch', 404],
     ['POST', '/api/v1/orders/999999/orderPayAudit', 404],
     ['GET', '/api/v1/orders?status=9', 422],
+    ['GET', '/api/v1/orders?status=abc', 422],
+    ['GET', '/api/v1/orders?status=0&type_first=-1', 422],
+    ['GET', '/api/v1/customers?type=1.5', 422],
+    ['GET', '/api/v1/babysitters?service_state=x', 422],
+    ['GET', '/api/v1/babysitters?min_age=thirty', 422],
+    ['GET', '/api/v1/orders/started?classify=one', 422],
+    ['GET', `/api/v1/customers/${'1'.repeat(101)}`, 414],
+    ['GET', `/api/v1/orders/${'9'.repeat(150)}/orderRecords`, 414],
     ['GET', '/api/v1/babysitters/1/getSchedule?year=2026&month=13', 422],
     ['GET', '/api/v1/babysitters/mountedCount?calendar=x&week=1', 422],
     ['POST', '/api/v1/customers', 422, { realname: { a: 1 }, customer_source_id: 'x', expected_at: '2026-02-30' }],
@@ -335,6 +401,19 @@ describe('bad input', () => {
     ['PUT', '/api/v1/babysitters/1/settlement', 422, { job_salary: 'lots', extra_money_type: 3 }],
   ] as const)('%s %s answers %i', async (method, url, status, body?: unknown) => {
     expect((await d.admin(method, url, body)).status).toBe(status);
+  });
+
+  it.each([
+    ['customers?type=1&keyword=', 'keyword'],
+    ['orders?keyword=', 'keyword'],
+    ['babysitters?keyword=', 'keyword'],
+    ['customers/source?keyword=', 'keyword'],
+  ])('refuses a search word with a NUL in %s instead of matching everything', async (path, field) => {
+    for (const word of ['%00', '%00abc', 'a%00']) {
+      const res = await d.admin('GET', `/api/v1/${path}${word}`);
+      expect(res.status, word).toBe(422);
+      expect(Object.keys(res.body.errors)).toEqual([field]);
+    }
   });
 
   it('names every wrong field of the nanny form at once', async () => {

@@ -7,8 +7,8 @@ import { CASH_PLEDGE, EDUCATION, EXAMINE_LABELS, EXAMINE_MAX, MARRIAGE, SENIORIT
 import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
-import { nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, num, one, run, scanPage, text, Where, type Row } from './sql';
+import { NANNY_RECORD, nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
+import { all, JSON_TYPE, num, one, recordsJson, run, scanPage, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -363,10 +363,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
       );
     });
 
-  app.get('/api/v1/babysitters', async (req) => {
+  app.get('/api/v1/babysitters', async (req, reply) => {
     const q = asObject(req.query);
-    const state = optInt(q.service_state);
-    const matching = optInt(q.status) === 1;
+    const state = optInt(q.service_state, 'service_state');
+    const matching = optInt(q.status, 'status') === 1;
     const keyword = optText(q.keyword);
     const order = q.rank_order === 'asc' ? 'ASC' : 'DESC';
     if (state > 3) throw new FieldErrors({ service_state: ['月嫂状态无效'] });
@@ -385,8 +385,8 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     const day = today();
     const where = new Where();
     if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
-    const minAge = optInt(q.min_age);
-    const maxAge = optInt(q.max_age);
+    const minAge = optInt(q.min_age, 'min_age');
+    const maxAge = optInt(q.max_age, 'max_age');
     if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
     if (maxAge && maxAge < 100)
       where.add(
@@ -395,9 +395,9 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
           .subtract(maxAge + 1, 'year')
           .format('YYYY-MM-DD'),
       );
-    const manager = optInt(q.manager_id);
+    const manager = optInt(q.manager_id, 'manager_id');
     if (manager) where.add('b.manager_id = ?', manager);
-    const rank = optInt(q.rank_id);
+    const rank = optInt(q.rank_id, 'rank_id');
     if (rank) where.add('b.rank_id = ?', rank);
     if (keyword) where.add("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
     if (matching) {
@@ -405,10 +405,10 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
         UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
     const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    if (!where.empty) {
-      return scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => nannyRecord(db, nannyById(core, id)));
-    }
-    return core.paginate<Row>(`SELECT b.* FROM babysitters b ${filter}`, where.params, q.page, (b) => nannyRecord(db, b));
+    const ids = where.empty
+      ? core.paginate<{ id: number }, number>(`SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (r) => r.id)
+      : scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => id);
+    return reply.type(JSON_TYPE).send(recordsJson(db, day, NANNY_RECORD, ids));
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {
@@ -426,7 +426,7 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
   app.get('/api/v1/babysitters/source', async (req) => {
     core.staff(req);
     const q = asObject(req.query);
-    const type = optInt(q.type);
+    const type = optInt(q.type, 'type');
     const keyword = optText(q.keyword);
     const where = new Where();
     if (type) where.add('type = ?', type);

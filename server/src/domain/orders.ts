@@ -6,9 +6,9 @@ import { codesOf, ORDER_TYPE, PAY_KIND, PAY_METHOD, TYPES_OF_CLASS } from './cod
 import * as course from './course';
 import { COURSE, type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
-import { historyRecord, orderRecord, payRecord } from './present';
-import { all, num, one, scanPage, staffExists, text, Where, type Row } from './sql';
-import { asObject, idOf, optInt, optText, Reader } from './util';
+import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
+import { all, JSON_TYPE, num, one, recordsJson, scanPage, staffExists, text, Where, type Row } from './sql';
+import { asObject, idOf, optInt, optText, Reader, today } from './util';
 
 export function readOrder(body: unknown): OrderInput {
   const r = new Reader(asObject(body));
@@ -58,21 +58,28 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
   const detail = (id: number) => orderRecord(db, course.loadOrder(core, id));
   const done = (message: string) => ({ code: 200, message });
 
-  app.get('/api/v1/orders', async (req) => {
+  app.get('/api/v1/orders', async (req, reply) => {
     const q = asObject(req.query);
-    const status = optInt(q.status);
+    const status = optInt(q.status, 'status');
     const keyword = optText(q.keyword);
     if (status > 7) throw new FieldErrors({ status: ['订单状态无效'] });
     const tabKey = STATUS_KEYS[status];
-    allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
+    const member = allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
     const where = new Where();
     if (status) where.add('o.status = ? AND o.cancelled_at IS NULL', status);
+    else if (!keyword) {
+      // "全部" holds the statuses whose tabs the member holds
+      const seen = Object.keys(STATUS_KEYS)
+        .map(Number)
+        .filter((s) => member.permissions[STATUS_KEYS[s] ?? '']);
+      where.add(`o.status IN (${seen.map(() => '?').join(', ')})`, ...seen);
+    }
     for (const key of ['service_type', 'classify', 'type', 'salesman_id'] as const) {
-      const v = optInt(q[key]);
+      const v = optInt(q[key], key);
       if (v) where.add(`o.${key} = ?`, v);
     }
-    const first = optInt(q.type_first);
-    const second = optInt(q.type_second);
+    const first = optInt(q.type_first, 'type_first');
+    const second = optInt(q.type_second, 'type_second');
     if (first) where.add('s.type_first = ?', first);
     if (second) where.add('s.type_second = ?', second);
     if (keyword) {
@@ -84,8 +91,10 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
         ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
         : '';
     const filter = `${joins} ${where.sql}`;
-    if (keyword) return scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, detail);
-    return core.paginate<Row>(`SELECT o.* FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (o) => orderRecord(db, o));
+    const ids = keyword
+      ? scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (id) => id)
+      : core.paginate<{ id: number }, number>(`SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (r) => r.id);
+    return reply.type(JSON_TYPE).send(recordsJson(db, today(), ORDER_RECORD, ids));
   });
 
   app.get('/api/v1/orders/:order', async (req) => {

@@ -22,11 +22,100 @@ import {
   SERVICE_TYPE,
   WORK_ORDER_STATUS,
 } from './codes';
-import { all, num, one, staffBrief, text, type Row } from './sql';
+import { num, one, perTurn, preload, rowBy, rowsBy, staffBrief, text, type Lookup, type RecordKind, type Row } from './sql';
 import { daysBetween, json, today } from './util';
 
 const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪'];
 const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+/** The look-ups the records make, each by one key, so a list page can read them for all its rows at once. */
+const L = {
+  customer: {
+    kind: 'customer',
+    one: 'SELECT c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id = ?',
+    many: 'SELECT c.id AS _k, c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id IN (SELECT value FROM json_each(?))',
+  },
+  pendingPay: {
+    kind: 'pending-pay',
+    one: 'SELECT id FROM order_pays WHERE order_id = ? AND status = 0 ORDER BY id LIMIT 1',
+    many: 'SELECT order_id AS _k, MIN(id) AS id FROM order_pays WHERE status = 0 AND order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id',
+  },
+  nanny: {
+    kind: 'nanny',
+    one: 'SELECT * FROM babysitters WHERE id = ?',
+    many: 'SELECT id AS _k, * FROM babysitters WHERE id IN (SELECT value FROM json_each(?))',
+  },
+  dispatch: {
+    kind: 'dispatch',
+    one: 'SELECT * FROM dispatches WHERE order_id = ?',
+    many: 'SELECT order_id AS _k, * FROM dispatches WHERE order_id IN (SELECT value FROM json_each(?))',
+  },
+  spans: {
+    kind: 'spans',
+    one: 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?',
+    many: 'SELECT babysitter_id AS _k, mounted_at, returned_at FROM service_logs WHERE babysitter_id IN (SELECT value FROM json_each(?))',
+    list: true,
+  },
+  latestLog: {
+    kind: 'latest-log',
+    one: 'SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC LIMIT 1',
+    many: 'SELECT babysitter_id AS _k, * FROM service_logs WHERE id IN (SELECT MAX(id) FROM service_logs WHERE babysitter_id IN (SELECT value FROM json_each(?)) GROUP BY babysitter_id)',
+  },
+  schedule: {
+    kind: 'schedule',
+    one: 'SELECT id, type, started_at, ended_at FROM schedules WHERE babysitter_id = ? AND type = 1 ORDER BY ended_at DESC, id DESC LIMIT 1',
+    many: `SELECT babysitter_id AS _k, id, type, started_at, ended_at FROM (
+      SELECT *, ROW_NUMBER() OVER (PARTITION BY babysitter_id ORDER BY ended_at DESC, id DESC) AS n FROM schedules WHERE type = 1 AND babysitter_id IN (SELECT value FROM json_each(?))
+    ) WHERE n = 1`,
+  },
+  order: {
+    kind: 'order',
+    one: 'SELECT * FROM orders WHERE id = ?',
+    many: 'SELECT id AS _k, * FROM orders WHERE id IN (SELECT value FROM json_each(?))',
+  },
+  latestWorkOrder: {
+    kind: 'latest-work-order',
+    one: 'SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1',
+    many: 'SELECT customer_id AS _k, * FROM work_orders WHERE id IN (SELECT MAX(id) FROM work_orders WHERE customer_id IN (SELECT value FROM json_each(?)) GROUP BY customer_id)',
+  },
+  workOrderCount: {
+    kind: 'work-order-count',
+    one: 'SELECT COUNT(*) AS n FROM work_orders WHERE customer_id = ?',
+    many: 'SELECT customer_id AS _k, COUNT(*) AS n FROM work_orders WHERE customer_id IN (SELECT value FROM json_each(?)) GROUP BY customer_id',
+  },
+  latestOrder: {
+    kind: 'latest-order',
+    one: 'SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1',
+    many: 'SELECT customer_id AS _k, * FROM orders WHERE id IN (SELECT MAX(id) FROM orders WHERE customer_id IN (SELECT value FROM json_each(?)) GROUP BY customer_id)',
+  },
+} satisfies Record<string, Lookup>;
+
+const ids = (rows: readonly Row[], ...columns: string[]) => rows.flatMap((r) => columns.map((c) => r[c]));
+
+/** Reads what the order records of a page need: a query per look-up instead of several per order. */
+export function preloadOrders(db: Database.Database, orders: readonly Row[]): void {
+  preload(db, L.customer, ids(orders, 'customer_id'));
+  preload(db, L.pendingPay, ids(orders, 'id'));
+  preload(db, L.dispatch, ids(orders, 'id'));
+  preloadNannies(db, preload(db, L.nanny, ids(orders, 'babysitter_id', 'substitute_id')), true);
+}
+
+/** The same for nanny records; `brief` as `nannyRecord` takes it. */
+export function preloadNannies(db: Database.Database, nannies: readonly Row[], brief = false): void {
+  preload(db, L.spans, ids(nannies, 'id'));
+  if (brief) return;
+  preload(db, L.schedule, ids(nannies, 'id'));
+  const orders = preload(db, L.order, ids(preload(db, L.latestLog, ids(nannies, 'id')), 'order_id'));
+  preload(db, L.customer, ids(orders, 'customer_id'));
+  preload(db, L.dispatch, ids(orders, 'id'));
+}
+
+/** The same for customer records. */
+export function preloadCustomers(db: Database.Database, customers: readonly Row[]): void {
+  preload(db, L.latestWorkOrder, ids(customers, 'id'));
+  preload(db, L.workOrderCount, ids(customers, 'id'));
+  preloadOrders(db, preload(db, L.latestOrder, ids(customers, 'id')));
+}
 
 /** The nanny's state, derived: on a post, else available while a period lasts, else resting. */
 export const STATE_SQL = `CASE WHEN b.on_duty_log_id IS NOT NULL THEN 2 WHEN b.available_until >= @today THEN 1 ELSE 3 END`;
@@ -36,10 +125,13 @@ export function serviceState(b: Row, day = today()): number {
   return text(b.available_until) >= day && text(b.available_until) !== '' ? 1 : 3;
 }
 
+/** Whole years from a "YYYY-MM-DD" birth date to `day` (plain text arithmetic: every nanny row needs it). */
 export function ageOf(born: unknown, day = today()): number {
   const s = text(born);
-  if (!s) return 0;
-  return Math.max(0, dayjs(day).diff(dayjs(s), 'year'));
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  if (!m) return s ? Math.max(0, dayjs(day).diff(dayjs(s), 'year')) : 0;
+  const years = Number(day.slice(0, 4)) - Number(m[1]);
+  return Math.max(0, day.slice(5, 10) < `${m[2]}-${m[3]}` ? years - 1 : years);
 }
 
 export function zodiacOf(born: unknown): string {
@@ -52,7 +144,10 @@ const statusName = (cancelled: unknown, status: unknown): string => (cancelled ?
 
 const weekText = (d: unknown): string => {
   const s = text(d);
-  return s ? `${s.slice(5, 10)} ${WEEKDAY[dayjs(s).day()]}` : '';
+  if (!s) return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  const weekday = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))).getUTCDay() : dayjs(s).day();
+  return `${s.slice(5, 10)} ${WEEKDAY[weekday]}`;
 };
 
 const person = (db: Database.Database, id: unknown) => {
@@ -99,9 +194,9 @@ export function periodDays(l: Row, day = today()): number {
 }
 
 function orderSummary(db: Database.Database, orderId: unknown) {
-  const o = one(db, 'SELECT * FROM orders WHERE id = ?', orderId);
+  const o = rowBy(db, L.order, orderId);
   if (!o) return null;
-  const c = one(db, 'SELECT realname, number FROM customers WHERE id = ?', o.customer_id);
+  const c = rowBy(db, L.customer, o.customer_id);
   const sales = staffBrief(db, o.salesman_id);
   return {
     id: num(o.id),
@@ -174,7 +269,7 @@ export function logBrief(l: Row, day = today()) {
 }
 
 export function serviceDaysOf(db: Database.Database, nannyId: unknown): number {
-  const logs = all(db, 'SELECT mounted_at, returned_at FROM service_logs WHERE babysitter_id = ?', nannyId);
+  const logs = rowsBy(db, L.spans, nannyId);
   const day = today();
   return logs.reduce((sum, l) => sum + periodDays(l, day), 0);
 }
@@ -182,19 +277,19 @@ export function serviceDaysOf(db: Database.Database, nannyId: unknown): number {
 /** The nanny record; `brief` leaves out the latest period (for the nannies nested in orders). */
 export function nannyRecord(db: Database.Database, b: Row, brief = false) {
   const day = today();
-  const rank = b.rank_id ? one(db, 'SELECT name FROM ranks WHERE id = ?', b.rank_id) : undefined;
-  const src = b.babysitter_source_id ? one(db, 'SELECT * FROM babysitter_sources WHERE id = ?', b.babysitter_source_id) : undefined;
+  const rank = b.rank_id
+    ? perTurn(db, `rank:${text(b.rank_id)}`, () => one(db, 'SELECT name FROM ranks WHERE id = ?', b.rank_id))
+    : undefined;
+  const src = b.babysitter_source_id
+    ? perTurn(db, `nanny-source:${text(b.babysitter_source_id)}`, () =>
+        one(db, 'SELECT * FROM babysitter_sources WHERE id = ?', b.babysitter_source_id),
+      )
+    : undefined;
   const manager = person(db, b.manager_id);
   const creator = person(db, b.creator_id);
   const scores = json<number[]>(b.examine, []);
-  const latestLog = brief ? undefined : one(db, 'SELECT * FROM service_logs WHERE babysitter_id = ? ORDER BY id DESC LIMIT 1', b.id);
-  const schedule = brief
-    ? undefined
-    : one(
-        db,
-        'SELECT id, type, started_at, ended_at FROM schedules WHERE babysitter_id = ? AND type = 1 ORDER BY ended_at DESC LIMIT 1',
-        b.id,
-      );
+  const latestLog = brief ? undefined : rowBy(db, L.latestLog, b.id);
+  const schedule = brief ? undefined : rowBy(db, L.schedule, b.id);
   const state = serviceState(b, day);
   return {
     id: num(b.id),
@@ -255,12 +350,12 @@ export function nannyRecord(db: Database.Database, b: Row, brief = false) {
 
 function nannyById(db: Database.Database, id: unknown) {
   if (id === null || id === undefined) return null;
-  const b = one(db, 'SELECT * FROM babysitters WHERE id = ?', id);
+  const b = rowBy(db, L.nanny, id);
   return b ? nannyRecord(db, b, true) : null;
 }
 
 export function dispatchOf(db: Database.Database, orderId: unknown) {
-  const d = one(db, 'SELECT * FROM dispatches WHERE order_id = ?', orderId);
+  const d = rowBy(db, L.dispatch, orderId);
   if (!d) return null;
   return {
     started_at: text(d.started_at),
@@ -302,12 +397,8 @@ export function nannySourceRecord(s: Row) {
 }
 
 export function orderRecord(db: Database.Database, o: Row) {
-  const c = one(
-    db,
-    'SELECT c.id, c.realname, c.number, c.phone, s.type_first, s.type_second, s.title FROM customers c LEFT JOIN customer_sources s ON s.id = c.customer_source_id WHERE c.id = ?',
-    o.customer_id,
-  );
-  const pending = one(db, 'SELECT id FROM order_pays WHERE order_id = ? AND status = 0 ORDER BY id LIMIT 1', o.id);
+  const c = rowBy(db, L.customer, o.customer_id);
+  const pending = rowBy(db, L.pendingPay, o.id);
   const creator = person(db, o.creator_id);
   const sales = person(db, o.salesman_id);
   const status = num(o.status);
@@ -383,8 +474,13 @@ export function orderBrief(db: Database.Database, o: Row) {
   };
 }
 
-/** The day price: what is receivable over the days ordered. */
+/** The day price: what is receivable over the days ordered; once finished, the price it was settled at. */
 export function unitPrice(o: Row): number {
+  if (o.final_day !== null && o.final_day !== undefined) {
+    if (num(o.finish_price) > 0) return num(o.finish_price);
+    // settled before the price was kept with the order
+    if (num(o.final_day) > 0) return Math.round((num(o.receive_amount) / num(o.final_day)) * 100) / 100;
+  }
   const days = num(o.day);
   return days > 0 ? Math.round((num(o.receive_amount) / days) * 100) / 100 : 0;
 }
@@ -410,10 +506,14 @@ export function workOrderRecord(db: Database.Database, w: Row) {
 }
 
 export function customerRecord(db: Database.Database, c: Row, withOrder = true) {
-  const src = c.customer_source_id ? one(db, 'SELECT * FROM customer_sources WHERE id = ?', c.customer_source_id) : undefined;
-  const wo = one(db, 'SELECT * FROM work_orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', c.id);
-  const count = one(db, 'SELECT COUNT(*) AS n FROM work_orders WHERE customer_id = ?', c.id);
-  const o = one(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', c.id);
+  const src = c.customer_source_id
+    ? perTurn(db, `customer-source:${text(c.customer_source_id)}`, () =>
+        one(db, 'SELECT * FROM customer_sources WHERE id = ?', c.customer_source_id),
+      )
+    : undefined;
+  const wo = rowBy(db, L.latestWorkOrder, c.id);
+  const count = rowBy(db, L.workOrderCount, c.id);
+  const o = rowBy(db, L.latestOrder, c.id);
   const creator = person(db, c.creator_id);
   const sales = person(db, c.salesman_id);
   return {
@@ -470,3 +570,23 @@ export function historyRecord(db: Database.Database, h: Row) {
     reorder: h.reorder_day === null || h.reorder_day === undefined ? null : { day: num(h.reorder_day), money: num(h.reorder_money) },
   };
 }
+
+/** The records the main lists show, for `recordsOf`. */
+export const ORDER_RECORD: RecordKind<ReturnType<typeof orderRecord>> = {
+  kind: 'order',
+  table: 'orders',
+  preload: preloadOrders,
+  build: (db, o) => orderRecord(db, o),
+};
+export const NANNY_RECORD: RecordKind<ReturnType<typeof nannyRecord>> = {
+  kind: 'nanny',
+  table: 'babysitters',
+  preload: (db, rows) => preloadNannies(db, rows),
+  build: (db, b) => nannyRecord(db, b),
+};
+export const CUSTOMER_RECORD: RecordKind<ReturnType<typeof customerRecord>> = {
+  kind: 'customer',
+  table: 'customers',
+  preload: preloadCustomers,
+  build: (db, c) => customerRecord(db, c),
+};

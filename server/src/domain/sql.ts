@@ -32,9 +32,78 @@ export interface StaffBrief {
   role: string[];
 }
 
+/**
+ * Look-ups kept until the current synchronous run ends: a list names the same few staff members on
+ * every row, and nothing can change them before the answer is built.
+ */
+let turn: Map<Database.Database, Map<string, unknown>> | undefined;
+function turnOf(db: Database.Database): Map<string, unknown> {
+  if (!turn) {
+    turn = new Map();
+    queueMicrotask(() => {
+      turn = undefined;
+    });
+  }
+  let kept = turn.get(db);
+  if (!kept) turn.set(db, (kept = new Map()));
+  return kept;
+}
+
+export function perTurn<T>(db: Database.Database, key: string, load: () => T): T {
+  const kept = turnOf(db);
+  if (kept.has(key)) return kept.get(key) as T;
+  const value = load();
+  kept.set(key, value);
+  return value;
+}
+
+/**
+ * A look-up of the records by one key: `one` reads the row (or with `list` the rows) of a key, `many`
+ * those of several keys at once, taking them as one JSON array (`IN (SELECT value FROM json_each(?))`)
+ * and naming each row's key `_k`.
+ */
+export interface Lookup {
+  kind: string;
+  one: string;
+  many: string;
+  list?: boolean;
+}
+
+/** The row of a key, read once per turn (a list page reads them all at once with `preload`). */
+export function rowBy(db: Database.Database, l: Lookup, key: unknown): Row | undefined {
+  return perTurn(db, `${l.kind}:${String(key)}`, () => one(db, l.one, key));
+}
+
+export function rowsBy(db: Database.Database, l: Lookup, key: unknown): Row[] {
+  return perTurn(db, `${l.kind}:${String(key)}`, () => all(db, l.one, key));
+}
+
+/** Reads the rows of many keys with one query for the `rowBy` / `rowsBy` calls of this turn; answers the rows read. */
+export function preload(db: Database.Database, l: Lookup, keys: readonly unknown[]): Row[] {
+  const kept = turnOf(db);
+  const wanted = [...new Set(keys.filter((k) => k !== null && k !== undefined && !kept.has(`${l.kind}:${String(k)}`)))];
+  if (!wanted.length) return [];
+  const rows = all(db, l.many, JSON.stringify(wanted));
+  const found = new Map<string, Row[]>();
+  for (const r of rows) {
+    const k = String(r._k);
+    delete r._k;
+    found.set(k, [...(found.get(k) ?? []), r]);
+  }
+  for (const k of wanted) {
+    const got = found.get(String(k));
+    kept.set(`${l.kind}:${String(k)}`, l.list ? (got ?? []) : got?.[0]);
+  }
+  return rows;
+}
+
 /** A staff member as the records show them (creator, salesman, manager); null for an unknown id. */
 export function staffBrief(db: Database.Database, id: unknown): StaffBrief | null {
   if (id === null || id === undefined) return null;
+  return perTurn(db, `staff:${String(id)}`, () => loadStaffBrief(db, id));
+}
+
+function loadStaffBrief(db: Database.Database, id: unknown): StaffBrief | null {
   const s = one(db, 'SELECT id, name, phone FROM staff WHERE id = ?', id);
   if (!s) return null;
   const roles = all(db, 'SELECT r.intro FROM staff_roles sr JOIN roles r ON r.id = sr.role_id WHERE sr.staff_id = ? ORDER BY r.id', id).map(
@@ -78,3 +147,58 @@ export function scanPage<T>(core: Core, idSql: string, params: unknown[], page: 
     load,
   );
 }
+
+const recordCaches = new WeakMap<Database.Database, { stamp: string; records: Map<string, unknown> }>();
+const RECORDS_KEPT = 5000;
+
+/**
+ * Records built for earlier answers, valid while the database is unchanged (SQLite counts every row
+ * this connection changes) and the day is the same (ages, days served and document states follow it).
+ */
+function recordCache(db: Database.Database, day: string): Map<string, unknown> {
+  const stamp = `${String(st(db, 'SELECT total_changes() AS n').pluck().get())}:${day}`;
+  let cache = recordCaches.get(db);
+  if (!cache || cache.stamp !== stamp || cache.records.size > RECORDS_KEPT) {
+    cache = { stamp, records: new Map() };
+    recordCaches.set(db, cache);
+  }
+  return cache.records;
+}
+
+export interface RecordKind<T> {
+  kind: string;
+  table: 'customers' | 'orders' | 'babysitters';
+  /** Reads what the records of several rows need at once. */
+  preload: (db: Database.Database, rows: Row[]) => void;
+  build: (db: Database.Database, row: Row) => T;
+}
+
+/**
+ * A page of ids as the JSON of their records, ready to send: records unchanged since an earlier answer
+ * are reused with their text, the others are built together and written once; a page asked again
+ * (the same ids and counts) is the same bytes.
+ */
+export function recordsJson<T>(db: Database.Database, day: string, kind: RecordKind<T>, page: Page<number>): Buffer {
+  const cache = recordCache(db, day);
+  const meta = JSON.stringify(page.meta);
+  const pageKey = `page:${kind.kind}:${page.data.join(',')}:${meta}`;
+  const ready = cache.get(pageKey);
+  if (ready instanceof Buffer) return ready;
+  const key = (id: unknown) => `${kind.kind}:${String(id)}`;
+  const missing = page.data.filter((id) => !cache.has(key(id)));
+  if (missing.length) {
+    const rows = all(db, `SELECT * FROM ${kind.table} WHERE id IN (SELECT value FROM json_each(?))`, JSON.stringify(missing));
+    kind.preload(db, rows);
+    for (const r of rows) cache.set(key(r.id), JSON.stringify(kind.build(db, r)));
+  }
+  const data = page.data.flatMap((id): string[] => {
+    const json = cache.get(key(id));
+    return typeof json === 'string' ? [json] : [];
+  });
+  const bytes = Buffer.from(`{"data":[${data.join(',')}],"meta":${meta}}`);
+  cache.set(pageKey, bytes);
+  return bytes;
+}
+
+/** The media type of an answer written as JSON text. */
+export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -6,7 +6,7 @@ import { FieldErrors, NotFound } from '../core/contract';
 import { MOUNTED_TYPE, ORDER_TYPE, RETURNED_TYPE } from './codes';
 import { logBrief, orderBrief, orderRecord, serviceLogRecord } from './present';
 import { all, num, one, type Row } from './sql';
-import { addDays, asObject, optInt, today } from './util';
+import { addDays, asObject, idOf, optInt, today } from './util';
 
 const WEEKDAY = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -28,7 +28,7 @@ export function weekOfMonth(calendar: unknown, week: unknown): { from: string; t
   const first = dayjs(new Date(Number(m[1]), month - 1, 1));
   const offset = (first.day() + 6) % 7;
   const weeks = Math.ceil((first.daysInMonth() + offset) / 7);
-  const n = optInt(week);
+  const n = optInt(week, 'week');
   if (n < 1 || n > weeks) throw new FieldErrors({ week: [`周数应在1到${weeks}之间`] });
   const from = first
     .subtract(offset, 'day')
@@ -38,7 +38,7 @@ export function weekOfMonth(calendar: unknown, week: unknown): { from: string; t
 }
 
 const classifyOf = (q: Row): number => {
-  const c = optInt(q.classify);
+  const c = optInt(q.classify, 'classify');
   if (c > 2) throw new FieldErrors({ classify: ['类别无效'] });
   return c;
 };
@@ -129,7 +129,7 @@ export function statsRoutes(app: FastifyInstance, core: Core): void {
 
   app.get('/api/v1/organizations/:organizations', async (req) => {
     const member = core.staff(req);
-    const id = optInt((req.params as Row).organizations);
+    const id = idOf((req.params as Row).organizations, '机构');
     // A staff member sees the prices of their own organization only.
     const o =
       id === member.organization_id

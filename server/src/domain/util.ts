@@ -77,14 +77,21 @@ export function idOf(v: unknown, what: string): number {
   return Number(s);
 }
 
-/** An optional whole-number query value (0 and absent both mean "any"). */
-export function optInt(v: unknown): number {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  return /^\d{1,12}$/.test(s) ? Number(s) : 0;
+/** An optional whole-number filter (0 and absent both mean "any"); anything else is a wrong filter. */
+export function optInt(v: unknown, key: string): number {
+  if (v === undefined || v === null) return 0;
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : undefined;
+  if (s === '') return 0;
+  if (s === undefined || !/^\d{1,12}$/.test(s)) throw new FieldErrors({ [key]: ['筛选条件无效'] });
+  return Number(s);
 }
 
-export function optText(v: unknown, max = 50): string {
-  return typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' ? String(v) : '';
+/** A search word; control characters (a NUL would end the pattern early and match everything) are refused. */
+export function optText(v: unknown, key = 'keyword', max = 50): string {
+  const s = typeof v === 'string' ? v.trim().slice(0, max) : typeof v === 'number' ? String(v) : '';
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(s)) throw new FieldErrors({ [key]: ['搜索内容不能包含控制字符'] });
+  return s;
 }
 
 interface FieldOpts {

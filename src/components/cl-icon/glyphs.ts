@@ -162,6 +162,78 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
     ],
   },
   'icon-xiaoxi-order': { label: '订单消息', parts: [{ d: 'M6 3h9l4 4v14H6zm3 7h7v1.6H9zm0 4h7v1.6H9zm0-8h4v1.6H9z' }] },
+  // the Mine tab: counter tiles, work entries, other entries, the role tag and the default picture
+  'icon-daigenjin': {
+    label: '待跟进',
+    parts: [
+      { d: person(9, 3) },
+      { d: ring(18, 15, 4, 1.6) + rect(17.2, 12.5, 1.6, 3, 0.8) + rect(17.2, 14.6, 2.6, 1.6, 0.8), tone: 'accent' },
+    ],
+  },
+  'icon-daipipei': {
+    label: '待匹配',
+    parts: [{ d: person(7, 4, 0.85) }, { d: person(17, 4, 0.85), tone: 'soft' }, { d: 'M10.5 19.5h3v1.6h-3z', tone: 'accent' }],
+  },
+  'icon-daifuwu-mine': {
+    label: '待服务',
+    parts: [
+      { d: frame(3, 5, 18, 16, 2.5) + rect(7, 2, 2, 5, 1) + rect(15, 2, 2, 5, 1) },
+      { d: ring(12, 14, 3.6, 1.5) + rect(11.3, 12, 1.4, 2.6, 0.7), tone: 'accent' },
+    ],
+  },
+  'icon-daigenghuan': {
+    label: '待更换',
+    parts: [
+      { d: 'M4 9h12.6l-3-3L15 4.6l5.4 5.4-5.4 5.4-1.4-1.4 3-3H4z' },
+      { d: 'M20 16H7.4l3 3L9 20.4 3.6 15 9 9.6l1.4 1.4-3 3H20z', tone: 'accent' },
+    ],
+  },
+  'icon-daihesuan': {
+    label: '待核算工资',
+    parts: [
+      { d: frame(4, 2, 16, 20, 2.5) },
+      { d: rect(7.5, 5.5, 9, 3.5, 1), tone: 'soft' },
+      {
+        d: rect(7.5, 12, 2.5, 2.5, 0.6) + rect(14, 12, 2.5, 2.5, 0.6) + rect(7.5, 16.5, 2.5, 2.5, 0.6) + rect(14, 16.5, 2.5, 2.5, 0.6),
+        tone: 'accent',
+      },
+    ],
+  },
+  'icon-daidengji': {
+    label: '待登记收支',
+    parts: [{ d: frame(3, 3, 15, 18, 2.5) + lines(6.5, 8, 8, 2) }, { d: 'M20.5 10l1.5 1.5-6.5 6.5-2.2.7.7-2.2z', tone: 'accent' }],
+  },
+  'icon-daishenhe': {
+    label: '待审核收支',
+    parts: [{ d: frame(3, 3, 15, 18, 2.5) + lines(6.5, 8, 8, 2) }, { d: circle(18, 17, 4.5) + 'M16 17l1.4 1.4 2.8-2.8', tone: 'ok' }],
+  },
+  'icon-yijianfankui': {
+    label: '意见反馈',
+    parts: [
+      { d: 'M4 3h16a2 2 0 0 1 2 2v11a2 2 0 0 1-2 2h-8l-5 4v-4H4a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z' },
+      { d: lines(6.5, 8, 11, 2), tone: 'white' },
+    ],
+  },
+  'icon-guanyu': {
+    label: '关于',
+    parts: [{ d: circle(12, 12, 10) }, { d: rect(10.9, 10, 2.2, 8, 1.1) + circle(12, 7, 1.4), tone: 'white' }],
+  },
+  'icon-lianxiwomen': {
+    label: '联系我们',
+    parts: [
+      {
+        d: 'M6.6 2.5l3 3.6-1.8 2.6c1.2 2.6 3.2 4.6 5.8 5.8l2.6-1.8 3.6 3-1.6 3.3c-.5 1-1.6 1.5-2.6 1.2C9.3 18.5 5.5 14.7 3.8 8.4c-.3-1 .2-2.1 1.2-2.6z',
+      },
+    ],
+  },
+  'icon-yuangong': { label: '岗位', parts: [{ d: person(12, 3) }, { d: 'M10.8 12.5h2.4l.6 3-1.8 2-1.8-2z', tone: 'white' }] },
+  'icon-touxiang': {
+    label: '头像',
+    parts: [
+      { d: circle(12, 12, 12), tone: 'soft' },
+      { d: circle(12, 9.5, 4) + 'M4.5 20c1.3-3.6 4.2-5.5 7.5-5.5s6.2 1.9 7.5 5.5a10.5 10.5 0 0 1-15 0z', tone: 'white' },
+    ],
+  },
   // nanny shortcuts and marks
   'icon-icon_dangqirili': {
     label: '服务档期',

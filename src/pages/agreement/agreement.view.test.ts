@@ -11,9 +11,10 @@ const drawn = (url: string) => {
 };
 
 describe('policy web view', () => {
-  it('frames a page of the H5 site', () => {
+  it('frames a page of the H5 site, its scripts kept apart from the app (no same-origin right)', () => {
     const url = `${location.origin}/h5/#/pages/policy/policy`;
     expect(drawn(url).attributes('src')).toBe(url);
+    expect(drawn(url).attributes('sandbox')).toBe('allow-scripts');
   });
 
   it.each(['https://evil.cn/h5/#/pages/policy/policy', 'javascript:alert(1)', `${location.origin}/other/#/x`, ''])(

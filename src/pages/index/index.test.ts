@@ -169,6 +169,26 @@ describe('home: loading what the staff member may see', () => {
     expect(home.state.showBanner.map((c) => c.kind)).toEqual(['revenue', 'order', 'customer', 'babysitter']);
   });
 
+  it.each([
+    ['the same keys: the cards stay, nothing is asked again', ALL, ['babysitter', 'customer', 'revenue', 'order'], 4],
+    ['other keys: the cards are drawn anew from the answer', ['customer_stat', 'order_stat', 'babysitter_news'], ['customer', 'order'], 6],
+  ])('draws the counters from the stored keys before the administrator answers; %s', async (_name, keys, kinds, counterCalls) => {
+    const me = deferred();
+    const app = await createTestApp({
+      http: scripted(baseTable({ '/api/v1/administrators/me': me.promise })),
+      storage: { token: 'Bearer t', lifeData: { User: admin() } },
+    });
+    await app.nav.switchTab(HOME);
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+    const home = app.model<Home>();
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(['babysitter', 'customer', 'revenue', 'order']);
+    me.resolve(ok(admin(keys)));
+    await app.settle();
+    expect(home.state.showBanner.map((c) => c.kind).sort()).toEqual([...kinds].sort());
+    expect(home.state.cardsAwaited).toBe(0);
+    expect(sent(app).filter((p) => /(count|revenueCount)$/.test(p))).toHaveLength(counterCalls);
+  });
+
   it('leaves out a failed counter and one whose key has an empty value', async () => {
     const user = { ...admin(), permissions: { ...perms(ALL), order_stat: '' } };
     const { home } = await openHome({

@@ -143,7 +143,7 @@ export const WEEK_OPS: readonly [WeekOp, WeekOp][] = [
 ];
 /** List type 0 shows nanny movements, 1 order movements. */
 const movementOf = (listType: number): MovementKind => (listType === 1 ? 'order' : 'nanny');
-const WEEKLY_SCREENS = [routes.weeklyData, routes.customerWeeklyData] as const;
+export const WEEKLY_SCREENS = [routes.weeklyData, routes.customerWeeklyData] as const;
 
 function innerOf(answer: PageAnswer<unknown>): InnerList {
   return { list: answer.data, count: answer.meta.total };
@@ -223,9 +223,15 @@ export default defineScreen((ctx) => {
   }
 
   // ------------------------------------------------------------ counters
-  function loadCards(perms: PermissionSet, isNewest: () => boolean): void {
+  /** The cards shown or on their way, by their keys. */
+  let cardKeys = '';
+  const grantedCards = (perms: PermissionSet | undefined) => CARDS.filter((spec) => grantsValue(perms, spec.key));
+  const keysOf = (specs: readonly CardSpec[]) => specs.map((spec) => spec.key).join();
+
+  function loadCards(perms: PermissionSet | undefined, isNewest: () => boolean): void {
     state.showBanner = [];
-    const granted = CARDS.filter((spec) => grantsValue(perms, spec.key));
+    const granted = grantedCards(perms);
+    cardKeys = keysOf(granted);
     state.cardsAwaited = granted.length;
     void cardsChanged();
     for (const spec of granted) {
@@ -288,15 +294,20 @@ export default defineScreen((ctx) => {
   }
 
   // ------------------------------------------------------------ the administrator
-  async function reload(): Promise<void> {
+  /**
+   * With `early` (the screen's first load) the counters start at once from the stored
+   * administrator's keys, beside the call; the answer reloads them only when its keys differ.
+   */
+  async function reload(early = false): Promise<void> {
     const isNewest = reloads.next();
+    if (early) loadCards(store.state.User?.permissions, isNewest);
     try {
       const me = await api.user.administrators();
       if (!isNewest() || !isSignedInUser(me)) return;
       store.updateStore('User', me);
       const perms = { ...me.permissions };
       state.permissions = perms;
-      loadCards(perms, isNewest);
+      if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, isNewest);
       if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
       else if (hasKey(perms, 'order_started_ended')) selectListType(1, true);
       else {
@@ -384,7 +395,7 @@ export default defineScreen((ctx) => {
     state,
 
     onLoad() {
-      void reload();
+      void reload(true);
       void locate();
     },
 

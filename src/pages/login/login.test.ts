@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ModelOf } from '@/context';
-import { createTestApp, type TestAppOptions } from '../../testing/harness';
+import { createTestApp, type TestApp, type TestAppOptions } from '../../testing/harness';
 import { pathOf } from '../../platform/fake';
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import type loginScreen from './login';
@@ -67,6 +67,23 @@ describe('sign-in restore at launch', () => {
     expect(app.route()).toBe('pages/index/index');
     expect(app.store.state.User).toEqual(ADMIN);
     expect(app.fake.requests[0]?.header.Authorization).toBe('Bearer t1');
+  });
+
+  it('a stored token is checked at once, beside the opening of the sign-in screen', async () => {
+    let openAtCall: string[] | undefined;
+    const app: TestApp = await createTestApp({
+      storage: { token: 'Bearer t1' },
+      http: router({
+        [ME]: () => {
+          openAtCall ??= app.nav.stack.map((e) => e.route);
+          return ok(ADMIN);
+        },
+      }),
+    });
+    await app.start();
+    expect(openAtCall).toEqual([]);
+    expect(app.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+    expect(app.fake.requests.filter((r) => r.url.endsWith(ME))).toHaveLength(2); // the launch's and the home's
   });
 
   it.each<[string, () => HttpResponse, string[], boolean]>([

@@ -7,13 +7,17 @@ import type {
   HttpRequest,
   HttpResponse,
   HttpTransport,
+  ImagePicker,
   KeyValueStorage,
   LoadingOptions,
   LocationResult,
   Platform,
   PlatformName,
   PushMessage,
+  PickedImage,
   PushService,
+  ShareCard,
+  ShareService,
   TabBar,
   Ui,
 } from '../types';
@@ -228,6 +232,31 @@ export class FakeDevice implements Device {
   }
 }
 
+export class FakeShare implements ShareService {
+  /** What the device offers; none, as in a browser, unless a test says otherwise. */
+  offered: string[] = [];
+  readonly shared: ShareCard[] = [];
+  failWith: unknown = undefined;
+  providers(): Promise<string[]> {
+    return Promise.resolve([...this.offered]);
+  }
+  share(card: ShareCard): Promise<void> {
+    if (this.failWith !== undefined) return Promise.reject(this.failWith);
+    this.shared.push(card);
+    return Promise.resolve();
+  }
+}
+
+export class FakeImages implements ImagePicker {
+  /** The next choice: the pictures picked, or undefined for a cancelled chooser. */
+  next: PickedImage[] | undefined = [{ path: 'blob:fake/picked-1', size: 2048 }];
+  readonly asked: { count: number }[] = [];
+  choose(opts: { count: number }): Promise<PickedImage[]> {
+    this.asked.push(opts);
+    return this.next ? Promise.resolve(this.next.slice(0, opts.count)) : Promise.reject({ errMsg: 'chooseImage:fail cancel' });
+  }
+}
+
 export interface FakePlatformOptions {
   name?: PlatformName;
   storage?: Record<string, unknown>;
@@ -239,6 +268,8 @@ export class FakePlatform implements Platform {
   readonly ui = new FakeUi();
   readonly tabBar = new FakeTabBar();
   readonly push = new FakePush();
+  readonly share = new FakeShare();
+  readonly images = new FakeImages();
   readonly device: FakeDevice;
   constructor(opts: FakePlatformOptions = {}) {
     this.storage = new FakeStorage(opts.storage);

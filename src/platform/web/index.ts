@@ -1,11 +1,13 @@
 // The browser implementation of the phone platform.
-import type { Platform } from '../types';
+import type { KeyValueStorage, Platform } from '../types';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { WebUi } from './ui';
 import { WebTabBar } from './tabbar';
 import { createWebDevice } from './device';
 import { WebPush } from './push';
+import { createWebShare } from './share';
+import { createWebImagePicker } from './images';
 
 export interface WebPlatform extends Platform {
   ui: WebUi;
@@ -16,6 +18,8 @@ export interface WebPlatform extends Platform {
 export interface WebPlatformOptions {
   /** Address of the push event stream (the service's origin by default). */
   pushStreamUrl?: string;
+  /** Address that hands a signed-in app a ticket for the stream. */
+  pushTicketUrl?: string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -25,6 +29,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
   const push = new WebPush({
     storage,
     streamUrl: opts.pushStreamUrl,
+    ticket: (cid) => pushTicket(storage, opts.pushTicketUrl ?? '/push/ticket', cid),
     notification: typeof Notification === 'undefined' ? undefined : Notification,
     setAppBadge: nav && 'setAppBadge' in nav ? (n) => (n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge()) : undefined,
     log: opts.log,
@@ -36,7 +41,28 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     tabBar: new WebTabBar(),
     push,
     device: createWebDevice(nav),
+    share: createWebShare(),
+    images: createWebImagePicker(),
   };
+}
+
+/** A stream ticket for the stored sign-in; undefined while signed out or refused. */
+export async function pushTicket(
+  storage: KeyValueStorage,
+  url: string,
+  clientId: string,
+  fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a),
+): Promise<string | undefined> {
+  const token = storage.get('token');
+  if (typeof token !== 'string' || !token) return undefined;
+  const res = await fetchImpl(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ cid: clientId }),
+  });
+  if (!res.ok) return undefined;
+  const body = (await res.json().catch(() => undefined)) as { ticket?: unknown } | undefined;
+  return typeof body?.ticket === 'string' ? body.ticket : undefined;
 }
 
 export { WebUi, WebTabBar, WebPush };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
 import { BANNER_MS, WebPush, newClientId, type WebPushOptions } from './push';
 import { createWebStorage } from './storage';
+import { pushTicket } from './index';
 
 class MemStorage {
   map = new Map<string, string>();
@@ -45,12 +46,22 @@ function setup(over: Partial<WebPushOptions> = {}) {
   FakeSource.made = [];
   const backing = new MemStorage();
   const storage = createWebStorage(backing as unknown as Storage);
-  const push = new WebPush({ storage, eventSource: FakeSource, streamUrl: '/push/stream', ...over });
+  const tickets: string[] = [];
+  const push = new WebPush({
+    storage,
+    eventSource: FakeSource,
+    streamUrl: '/push/stream',
+    ticket: async (cid) => {
+      tickets.push(cid);
+      return `T${tickets.length}`;
+    },
+    ...over,
+  });
   const received: PushMessage[] = [];
   const clicked: PushMessage[] = [];
   push.onReceive((m) => received.push(m));
   push.onClick((m) => clicked.push(m));
-  return { push, storage, backing, received, clicked };
+  return { push, storage, backing, received, clicked, tickets };
 }
 
 afterEach(() => {
@@ -74,8 +85,10 @@ describe('web push', () => {
   it('hands stream messages to the receive handlers as an Android-like phone does; junk is dropped', async () => {
     const t = setup();
     const id = await t.push.getClientId();
+    await vi.waitFor(() => expect(FakeSource.made).toHaveLength(1));
     const src = FakeSource.made[0]!;
-    expect(src.url).toBe(`/push/stream?cid=${id}`);
+    expect(src.url).toBe('/push/stream?ticket=T1');
+    expect(t.tickets).toEqual([id]);
     src.send(JSON.stringify(payload));
     src.send('not json');
     src.send('[1,2]');
@@ -87,6 +100,7 @@ describe('web push', () => {
     vi.useFakeTimers();
     const t = setup();
     await t.push.getClientId();
+    await vi.advanceTimersByTimeAsync(0);
     FakeSource.made[0]!.onerror?.(new Event('error'));
     expect(FakeSource.made[0]!.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(999);
@@ -102,7 +116,44 @@ describe('web push', () => {
     FakeSource.made[2]!.onerror?.(new Event('error'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(FakeSource.made).toHaveLength(4);
+    // every connection asks for a fresh ticket
+    expect(FakeSource.made.map((s) => s.url)).toEqual(['T1', 'T2', 'T3', 'T4'].map((x) => `/push/stream?ticket=${x}`));
     t.push.stop();
+  });
+
+  it('opens no stream while signed out and asks again later', async () => {
+    vi.useFakeTimers();
+    let signedIn = false;
+    const t = setup({ ticket: async () => (signedIn ? 'T' : undefined) });
+    await t.push.getClientId();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeSource.made).toHaveLength(0);
+    signedIn = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(FakeSource.made.map((s) => s.url)).toEqual(['/push/stream?ticket=T']);
+    t.push.stop();
+  });
+});
+
+describe('push ticket', () => {
+  const storageWith = (token?: string) => {
+    const storage = createWebStorage(new MemStorage() as unknown as Storage);
+    if (token) storage.set('token', token);
+    return storage;
+  };
+
+  it('asks with the stored sign-in and reads the ticket; no sign-in or a refusal gives none', async () => {
+    const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ ticket: 'abc', expires_in: 60 }), { status: 200 }));
+    expect(await pushTicket(storageWith('Bearer tok'), '/push/ticket', 'cid1', fetchImpl)).toBe('abc');
+    expect(fetchImpl).toHaveBeenCalledWith('/push/ticket', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+      body: JSON.stringify({ cid: 'cid1' }),
+    });
+    expect(await pushTicket(storageWith(), '/push/ticket', 'cid1', fetchImpl)).toBeUndefined();
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    const refused = vi.fn(async () => new Response(JSON.stringify({ message: '登录信息已过期，请重新登录' }), { status: 401 }));
+    expect(await pushTicket(storageWith('Bearer old'), '/push/ticket', 'cid1', refused)).toBeUndefined();
   });
 
   it('shows a system notification when allowed; its tap reaches the tap handlers with the payload', () => {

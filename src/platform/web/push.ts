@@ -38,8 +38,10 @@ interface NotificationApi {
 
 export interface WebPushOptions {
   storage: KeyValueStorage;
-  /** The event stream's address, without the client id. */
+  /** The event stream's address, without its ticket. */
   streamUrl?: string;
+  /** A one-use ticket for the stream from a signed-in call; undefined while signed out. */
+  ticket?: (clientId: string) => Promise<string | undefined>;
   eventSource?: new (url: string) => EventSourceLike;
   notification?: NotificationApi | undefined;
   setAppBadge?: (n: number) => Promise<void> | void;
@@ -58,6 +60,7 @@ export class WebPush implements PushService {
   private source: EventSourceLike | undefined;
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private asking = false;
   private nextBanner = 1;
   private askedPermission = false;
 
@@ -166,11 +169,29 @@ export class WebPush implements PushService {
   }
 
   private connect(): void {
-    if (this.source || this.retryTimer || !this.clientId || !this.receivers.length) return;
+    if (this.source || this.asking || this.retryTimer || !this.clientId || !this.receivers.length) return;
     const ES = this.opts.eventSource ?? (globalThis as { EventSource?: WebPushOptions['eventSource'] }).EventSource;
-    if (!ES) return;
+    if (!ES || !this.opts.ticket) return;
+    this.asking = true;
+    this.opts.ticket(this.clientId).then(
+      (ticket) => {
+        this.asking = false;
+        // signed out, or stopped meanwhile: try again later
+        if (!this.receivers.length) return;
+        if (ticket) this.open(ES, ticket);
+        else this.retry();
+      },
+      (err: unknown) => {
+        this.asking = false;
+        this.opts.log?.('push ticket', err);
+        this.retry();
+      },
+    );
+  }
+
+  private open(ES: NonNullable<WebPushOptions['eventSource']>, ticket: string): void {
     const base = this.opts.streamUrl ?? '/push/stream';
-    const url = `${base}${base.includes('?') ? '&' : '?'}cid=${encodeURIComponent(this.clientId)}`;
+    const url = `${base}${base.includes('?') ? '&' : '?'}ticket=${encodeURIComponent(ticket)}`;
     let es: EventSourceLike;
     try {
       es = new ES(url);
@@ -185,7 +206,7 @@ export class WebPush implements PushService {
     };
     es.onmessage = (ev) => this.deliver(ev.data);
     es.onerror = () => {
-      // the browser's own reconnect gives up on some failures; ours backs off and always retries
+      // the browser's own reconnect gives up on some failures, and a ticket serves once: ours backs off and asks again
       es.close();
       if (this.source === es) this.source = undefined;
       this.retry();

@@ -8,7 +8,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+// the dialog and the sheet come in their own chunk on first use
 const flush = async () => {
+  await import('./dialogs');
   for (let i = 0; i < 6; i++) await nextTick();
 };
 const toastText = () =>

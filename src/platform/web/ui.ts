@@ -1,22 +1,22 @@
 // Toast, loading overlay, confirm dialog and action sheet drawn with Vant. Each control is a
 // Vant component driven by one reactive state, mounted into the page once on first use. A new
 // toast replaces the shown one; hiding the loading overlay never takes a toast with it.
-import { createApp, defineComponent, h, reactive, type App } from 'vue';
-import { ActionSheet, Dialog, Toast } from 'vant';
+import { createApp, defineComponent, h, reactive, toRaw, type App } from 'vue';
+import { Toast } from 'vant';
 // Component styles without Vant's icon font (about 34 KB gzip): these controls draw no icon.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
-import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
+import { lazyComponent } from './lazy';
 
 export const TOAST_MS = 1500;
+
+const dialogs = () => import('./dialogs');
+const LazyDialog = lazyComponent(() => dialogs().then((m) => m.Dialog));
+const LazyActionSheet = lazyComponent(() => dialogs().then((m) => m.ActionSheet));
 
 interface DialogState {
   show: boolean;
@@ -37,6 +37,8 @@ export interface WebUiState {
   loading: { show: boolean; message: string; forbidClick: boolean };
   dialog: DialogState;
   sheet: SheetState;
+  /** The dialog and the sheet are drawn (and fetched) from their first use on. */
+  used: { dialog: boolean; sheet: boolean };
 }
 
 export class WebUi implements Ui {
@@ -45,6 +47,7 @@ export class WebUi implements Ui {
     loading: { show: false, message: '', forbidClick: false },
     dialog: { show: false, opts: { content: '' }, busy: false },
     sheet: { show: false, title: '', items: [] },
+    used: { dialog: false, sheet: false },
   });
   private app: App | undefined;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,27 +76,56 @@ export class WebUi implements Ui {
 
   confirm(opts: ConfirmOptions): Promise<boolean> {
     this.mount();
+    this.state.used.dialog = true;
     const d = this.state.dialog;
     // a dialog asked for while one is open replaces it; the first counts as cancelled
     if (d.show && d.resolve) d.resolve(false);
-    return new Promise<boolean>((resolve) => {
+    const answer = new Promise<boolean>((resolve) => {
       d.opts = opts;
       d.busy = false;
       d.resolve = resolve;
       d.show = true;
     });
+    // the dialog's chunk may be gone after a rebuild (the new-version prompt itself asks
+    // then): the browser's own confirm stands in
+    dialogs().catch(() => this.confirmNatively(opts));
+    return answer;
+  }
+
+  private async confirmNatively(opts: ConfirmOptions): Promise<void> {
+    const d = this.state.dialog;
+    const resolve = d.resolve;
+    if (!d.show || toRaw(d.opts) !== opts || !resolve) return;
+    d.show = false;
+    d.resolve = undefined;
+    const text = [opts.title, opts.content].filter(Boolean).join('\n');
+    const yes = typeof window !== 'undefined' && typeof window.confirm === 'function' ? window.confirm(text) : false;
+    try {
+      if (yes) await opts.onConfirm?.();
+      else opts.onCancel?.();
+    } catch (err) {
+      console.error('[ui] confirm handler', err);
+    } finally {
+      resolve(yes);
+    }
   }
 
   actionSheet(items: string[], opts: { title?: string } = {}): Promise<number | undefined> {
     this.mount();
+    this.state.used.sheet = true;
     const s = this.state.sheet;
     if (s.show && s.resolve) s.resolve(undefined);
-    return new Promise((resolve) => {
+    const picked = new Promise<number | undefined>((resolve) => {
       s.items = [...items];
       s.title = opts.title ?? '';
       s.resolve = resolve;
       s.show = true;
     });
+    // without its chunk the sheet cannot show: it counts as cancelled
+    dialogs().catch(() => {
+      if (s.show) this.dismissTop();
+    });
+    return picked;
   }
 
   /**
@@ -198,37 +230,39 @@ function uiRoot(ui: WebUi) {
             forbidClick: s.loading.show && s.loading.forbidClick,
             zIndex: 3000,
           }),
-          h(Dialog, {
-            show: s.dialog.show,
-            title: s.dialog.opts.title ?? '',
-            message: s.dialog.opts.content,
-            showCancelButton: s.dialog.opts.showCancel ?? true,
-            confirmButtonText: s.dialog.opts.confirmText ?? '确定',
-            cancelButtonText: s.dialog.opts.cancelText ?? '取消',
-            closeOnPopstate: false,
-            beforeClose: (action: string) => ui.beforeClose(action),
-            'onUpdate:show': (v: boolean) => (s.dialog.show = v),
-          }),
-          h(ActionSheet, {
-            show: s.sheet.show,
-            title: s.sheet.title || undefined,
-            actions: s.sheet.items.map((name) => ({ name })),
-            cancelText: '取消',
-            closeable: false,
-            closeOnClickAction: true,
-            closeOnPopstate: false,
-            onSelect: (_a: unknown, index: number) => closeSheet(index),
-            onCancel: () => closeSheet(undefined),
-            'onUpdate:show': (v: boolean) => {
-              if (v) return;
-              s.sheet.show = false;
-              // a tapped item is reported a tick after the sheet starts closing
-              const r = s.sheet.resolve;
-              setTimeout(() => {
-                if (s.sheet.resolve === r) closeSheet(undefined);
-              }, 0);
-            },
-          }),
+          s.used.dialog &&
+            h(LazyDialog, {
+              show: s.dialog.show,
+              title: s.dialog.opts.title ?? '',
+              message: s.dialog.opts.content,
+              showCancelButton: s.dialog.opts.showCancel ?? true,
+              confirmButtonText: s.dialog.opts.confirmText ?? '确定',
+              cancelButtonText: s.dialog.opts.cancelText ?? '取消',
+              closeOnPopstate: false,
+              beforeClose: (action: string) => ui.beforeClose(action),
+              'onUpdate:show': (v: boolean) => (s.dialog.show = v),
+            }),
+          s.used.sheet &&
+            h(LazyActionSheet, {
+              show: s.sheet.show,
+              title: s.sheet.title || undefined,
+              actions: s.sheet.items.map((name) => ({ name })),
+              cancelText: '取消',
+              closeable: false,
+              closeOnClickAction: true,
+              closeOnPopstate: false,
+              onSelect: (_a: unknown, index: number) => closeSheet(index),
+              onCancel: () => closeSheet(undefined),
+              'onUpdate:show': (v: boolean) => {
+                if (v) return;
+                s.sheet.show = false;
+                // a tapped item is reported a tick after the sheet starts closing
+                const r = s.sheet.resolve;
+                setTimeout(() => {
+                  if (s.sheet.resolve === r) closeSheet(undefined);
+                }, 0);
+              },
+            }),
         ];
       };
     },

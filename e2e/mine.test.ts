@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ADMIN_PHONE, expectClean, openApp, signIn, type OpenedApp } from './support';
+
+const SALES_PHONE = '13800000001';
+const FINANCE_PHONE = '13800000003';
+
+let app: OpenedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const mine = (page: Page) => page.locator('[data-route="pages/mine/mine"]');
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not([aria-hidden="true"])`);
+
+async function openMine(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await mine(page).locator('.name').waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await mine(page).getByRole('button', { name: '设置' }).click();
+  await shown(page, 'pages/mine/setUp/setUp').getByText('绑定手机号').waitFor();
+}
+
+/** "切换账号" or "退出登录", then the sheet's one item. */
+async function leaveBy(page: Page, row: '切换账号' | '退出登录'): Promise<void> {
+  await shown(page, 'pages/mine/setUp/setUp').getByRole('button', { name: row }).click();
+  await page.locator('.van-action-sheet__item', { hasText: '退出登录' }).click();
+  await page.getByPlaceholder('请输入你的手机号码').waitFor();
+}
+
+describe('Mine tab', () => {
+  it.each<[string, string, string[], string[]]>([
+    ['administrator', ADMIN_PHONE, ['待跟进', '待匹配', '待服务', '待更换'], ['待核算工资', '待登记收支', '待审核收支']],
+    ['sales', SALES_PHONE, ['待跟进', '待匹配', '待服务', '待更换'], ['待登记收支']],
+    ['finance', FINANCE_PHONE, [], ['待核算工资', '待登记收支', '待审核收支']],
+  ])("%s: the header, the tiles and entries the account holds, with the service's counts", async (_name, phone, tiles, entries) => {
+    app = await openApp({ signIn: phone });
+    const { page } = app;
+    await openMine(page);
+    const tab = mine(page);
+    expect(await tab.locator('.tile-name').allTextContents()).toEqual(tiles);
+    const rows = (await tab.locator('.row-text').allTextContents()).slice(0, entries.length);
+    expect(rows).toEqual(entries);
+    const token = await app.apiToken(phone);
+    const counted = await app.server.inject({ url: '/api/v1/my/count', headers: { authorization: `Bearer ${token}` } });
+    const byLabel = new Map((JSON.parse(counted.body) as { label: string; count: number }[]).map((c) => [c.label, c.count]));
+    for (const name of tiles) {
+      const count = byLabel.get(name) ?? 0;
+      const badge = tab.locator('.tile', { hasText: name }).locator('.badge');
+      if (count > 0) await expect.poll(() => badge.textContent()).toBe(String(count));
+      else expect(await badge.count()).toBe(0);
+    }
+    await expectClean(app);
+  });
+
+  it('"待服务" switches to the Orders tab', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await mine(page).locator('.tile', { hasText: '待服务' }).click();
+    await shown(page, 'pages/orders/orders').waitFor();
+    expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('订单');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a changed name shows on the profile and on the Mine tab without a reload', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await mine(page).locator('.head').click();
+    const profile = shown(page, 'pages/mine/mineDetail/mineDetail');
+    await profile.getByRole('button', { name: /名字/ }).click();
+    const form = shown(page, 'pages/mine/changeForm/changeForm');
+    await form.locator('input').fill('王海燕新');
+    await form.getByRole('button', { name: '确认' }).click();
+    await page.getByText('修改成功').waitFor();
+    await profile.locator('.value', { hasText: '王海燕新' }).waitFor();
+    await expect.poll(() => page.locator('[data-route="pages/mine/changeForm/changeForm"]').count(), { timeout: 5000 }).toBe(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => mine(page).locator('.name').textContent()).toBe('王海燕新');
+    await expectClean(app);
+  });
+
+  it('the picture row lets a picture be chosen and says that it was not saved', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await mine(page).locator('.head').click();
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page, 'pages/mine/mineDetail/mineDetail').getByRole('button', { name: /头像/ }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
+    await page.getByText('头像上传暂未开放，头像未更改').waitFor();
+    await expectClean(app);
+  });
+});
+
+describe('leaving the account', () => {
+  it('"退出登录" keeps the number for the next sign-in; "切换账号" forgets it', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await openSettings(page);
+    await leaveBy(page, '退出登录');
+    expect(await page.getByPlaceholder('请输入你的手机号码').inputValue()).toBe(ADMIN_PHONE);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+
+    await signIn(page, ADMIN_PHONE);
+    await openMine(page);
+    await openSettings(page);
+    await leaveBy(page, '切换账号');
+    expect(await page.getByPlaceholder('请输入你的手机号码').inputValue()).toBe('');
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('user_phone')])).toEqual([null, null]);
+    await expectClean(app);
+  });
+
+  it('signs out with the service stopped', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await openSettings(page);
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await leaveBy(page, '退出登录');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    // the browser's own note on the refused connection is no app error
+    expect(app.errors.filter((e) => !/net::ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+  });
+
+  it('"注销账号" signs out after the confirmation and says that no account was deleted', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await openSettings(page);
+    await shown(page, 'pages/mine/setUp/setUp').getByRole('button', { name: '注销账号' }).click();
+    await page.locator('.van-dialog', { hasText: '确认注销' }).getByRole('button', { name: '确定' }).click();
+    await page.getByText('已退出登录，账号未删除。如需注销账号，请联系管理员').waitFor();
+    expect(await page.getByPlaceholder('请输入你的手机号码').inputValue()).toBe('');
+    await expectClean(app);
+  });
+});
+
+describe('feedback', () => {
+  it('checks the number, then stores the feedback and goes back', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await mine(page).getByRole('button', { name: '意见反馈' }).click();
+    const form = shown(page, 'pages/mine/feedback/feedback');
+    await form.locator('textarea').fill('排班页面打不开');
+    await form.locator('input').fill('1391234567');
+    await form.getByRole('button', { name: '确认' }).click();
+    await page.getByText('请输入正确的手机号码').waitFor();
+    await form.locator('input').fill('13912345678');
+    await form.getByRole('button', { name: '确认' }).click();
+    await page.getByText('提交成功，请等待回复').waitFor();
+    await expect.poll(() => page.locator('[data-route="pages/mine/feedback/feedback"]').count(), { timeout: 5000 }).toBe(0);
+    await shown(page, 'pages/mine/mine').waitFor();
+    const core = (app.server as unknown as { core: { db: { prepare(s: string): { all(): unknown[] } } } }).core;
+    expect(core.db.prepare('SELECT question, phone FROM feedback').all()).toEqual([{ question: '排班页面打不开', phone: '13912345678' }]);
+    await expectClean(app);
+  });
+});

@@ -1,0 +1,101 @@
+// How the built app is sent: the Brotli/gzip copies written at build time, lasting cache for
+// the hashed assets, a fresh check of the page itself, and the page's Content-Security-Policy.
+// Service answers are compressed on the fly (above 1 kB), the built files never are.
+import { basename, relative, sep } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const NO_CACHE = 'no-cache';
+/** Files of the build without a content hash in their name. */
+export const SHORT_CACHE = 'public, max-age=3600';
+
+/** The answers worth compressing: JSON, text, scripts, styles, SVG; never the push stream. */
+export function compressible(type: string): boolean {
+  const t = type.split(';')[0]!.trim().toLowerCase();
+  if (t === 'text/event-stream') return false;
+  return (
+    t.startsWith('text/') || t === 'application/json' || t === 'application/javascript' || t.endsWith('+json') || t === 'image/svg+xml'
+  );
+}
+
+/** Compression of service answers, registered before the service's routes (it applies to routes added after it). */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    customTypes: compressible,
+    // request bodies are taken as sent
+    globalDecompression: false,
+  });
+}
+
+/**
+ * The policy of the app's page: scripts, styles, fonts and connections from its own origin
+ * only, pictures also as data/blob URLs (previews), frames from its own origin and the H5
+ * site, and no page may frame it but its own.
+ */
+export function appPolicy(h5Origin?: string): string {
+  const frames = ["'self'", ...(h5Origin ? [h5Origin] : [])].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src ${frames}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The origin of an H5 address given in the settings, or an error naming the setting. */
+export function h5OriginOf(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(`设置 H5_ORIGIN 不是有效的网址: ${value}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`设置 H5_ORIGIN 必须是 http 或 https 网址: ${value}`);
+  return url.origin;
+}
+
+/** Headers of the app's page, wherever it is sent from (the static route or a page fallback). */
+export function pageHeaders(reply: FastifyReply, policy: string): void {
+  reply.header('Cache-Control', NO_CACHE);
+  reply.header('Content-Security-Policy', policy);
+}
+
+/** Vite names the hashed files `<name>-<hash>.<ext>` under assets/. */
+export function isHashedAsset(file: string): boolean {
+  const [dir] = file.split('/');
+  return dir === 'assets' && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file);
+}
+
+/** The built app, served from `root`; the compressed copies are picked by `accept-encoding`. */
+export async function serveBuiltApp(app: FastifyInstance, root: string, policy: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => {
+      // the sent file may be a copy: decide by the name it was asked for
+      const file = relative(root, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '');
+      if (basename(file) === 'index.html') pageHeaders(reply, policy);
+      else reply.header('Cache-Control', isHashedAsset(file) ? IMMUTABLE : SHORT_CACHE);
+    },
+  });
+}

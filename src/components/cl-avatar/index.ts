@@ -1,0 +1,1 @@
+export { default as ClAvatar } from './cl-avatar.vue';

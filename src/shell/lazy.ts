@@ -1,0 +1,14 @@
+// Parts of the shell that the sign-in screen does not draw, each in a chunk of its own.
+import { lazyComponent } from '../platform/web/lazy';
+
+const loadTabBar = () => import('./AppTabBar.vue');
+const loadPullRefresh = () => import('./pullRefresh');
+
+export const AppTabBar = lazyComponent(() => loadTabBar().then((m) => m.default));
+export const PullRefresh = lazyComponent(() => loadPullRefresh().then((m) => m.PullRefresh));
+
+/** Starts fetching them, for a start that goes straight on to the home tab. */
+export function preloadShellParts(): void {
+  loadTabBar().catch(() => undefined);
+  loadPullRefresh().catch(() => undefined);
+}
