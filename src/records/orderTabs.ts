@@ -84,3 +84,6 @@ export function orderFilterQuery(groups: readonly FilterGroup[]): OrderFilterQue
     salesman_id: salesman?.value1 ?? 0,
   };
 }
+
+/** What an order list without rows shows instead of them. */
+export const NO_INFO = '暂无信息...';

@@ -1,20 +1,31 @@
-// A test app signed in to an in-process demo service as one of its accounts, with the
-// administrator record in the Store as a sign-in leaves it.
+// A test app signed in to an in-process demo service as one of its accounts: the token
+// stored, and the administrator record in the Store as a sign-in leaves it.
+import { onTestFinished } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/core/app';
 import { createTestApp, type TestApp } from './harness';
 
 export const DEMO_PHONES = { admin: '13800000000', sales: '13800000001', dispatch: '13800000002', finance: '13800000003' } as const;
 
-export async function demoApp(phone: string = DEMO_PHONES.admin): Promise<{ app: TestApp; server: FastifyInstance; token: string }> {
+export async function demoApp(
+  phone: string = DEMO_PHONES.admin,
+  password = '123456',
+): Promise<{ app: TestApp; server: FastifyInstance; token: string }> {
   const server = await buildServer({ dbPath: ':memory:' });
   const res = await server.inject({
     method: 'POST',
     url: '/api/v1/administrators/loginWithPassword',
-    payload: { phone, password: '123456', device_id: '' },
+    payload: { phone, password, device_id: '' },
   });
   const token = (JSON.parse(res.body) as { access_token: string }).access_token;
   const me = await server.inject({ method: 'GET', url: '/api/v1/administrators/me', headers: { authorization: `Bearer ${token}` } });
   const app = await createTestApp({ server, storage: { token: 'Bearer ' + token, lifeData: { User: JSON.parse(me.body) as unknown } } });
   return { app, server, token };
+}
+
+/** The same, the service closing when the test ends. */
+export async function signedInDemoApp(phone: string, password = '123456'): Promise<TestApp> {
+  const { app, server } = await demoApp(phone, password);
+  onTestFinished(() => server.close());
+  return app;
 }

@@ -282,7 +282,7 @@ export interface SeedSize {
   orders: number;
 }
 
-export const DEMO_SIZE: SeedSize = { nannies: 60, prospects: 24, orders: 56 };
+export const DEMO_SIZE: SeedSize = { nannies: 100, prospects: 24, orders: 140 };
 
 export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
   const r = prng(20211010);
@@ -421,9 +421,10 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       plans.push({ status: 6, classify: 2, start: addDays(T, -9), days: 30, change: T, sub: true });
       plans.push({ status: 3, classify: 1, start: addDays(T, 6), cancel: true });
       for (const p of plans) p.loud = true;
-      const spread = [1, 1, 2, 2, 3, 3, 4, 4, 4, 5, 6, 6, 7, 7, 7, 7];
+      // every status in turn, so that each Orders tab holds more than a page of them
+      const spread = [1, 2, 3, 3, 4, 5, 6, 7];
       while (plans.length < size.orders) {
-        const status = r.pick(spread);
+        const status = spread[plans.length % spread.length] ?? 1;
         const classify = r.chance(0.55) ? 1 : 2;
         const start = status <= 3 ? addDays(T, r.int(2, 60)) : status === 7 ? addDays(T, -r.int(50, 365)) : addDays(T, -r.int(3, 45));
         const plan: Plan = { status, classify, start, cancel: status <= 3 && r.chance(0.12) };

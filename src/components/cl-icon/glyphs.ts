@@ -445,6 +445,12 @@ export const GLYPHS: Readonly<Record<string, Glyph>> = {
   'icon-fanhui': lineIcon('返回', 2, 'M15 5l-7 7 7 7'),
   'icon-sousuo-line': lineIcon('搜索', 2, circle(11, 11, 6.5), 'M16 16l4.5 4.5'),
   'icon-xiala': lineIcon('展开', 3.36, 'M3.6 8.4L12 16.8l8.4-8.4'),
+  'icon-lianjie': lineIcon(
+    '创建人',
+    1.8,
+    'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1',
+    'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
+  ),
   'icon-tab-home': lineIcon('首页', 1.7, 'M3.5 10.5L12 3.5l8.5 7V20a1 1 0 0 1-1 1h-5v-6h-5v6h-5a1 1 0 0 1-1-1z'),
   'icon-tab-news': lineIcon(
     '客户',

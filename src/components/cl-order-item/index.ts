@@ -2,4 +2,4 @@
 // `open` carries the customer detail of the tapped card; `nanny` the nanny id of a tapped
 // nanny line, which the host opens through `nannyTarget` (or shows NO_NANNY_DETAIL).
 export { default as ClOrderItem } from './cl-order-item.vue';
-export { orderCard, orderCards, nannyTarget, type OrderCard, type CardAmount } from './rows';
+export { orderCard, nannyTarget, type OrderCard, type CardAmount } from './rows';

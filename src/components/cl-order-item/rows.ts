@@ -1,7 +1,7 @@
 // What an order card draws for each row, as plain data, read leniently: a row without a
 // customer, creator or nanny draws empty texts and never throws.
 import { routes, type RouteUrl } from '@/pages';
-import { asList, asRecord, cardDays, hasKey, hasNanny, isBlank, receivedText, text, wholeAmount } from '@/records';
+import { asRecord, cardDays, hasKey, hasNanny, isBlank, receivedText, text, wholeAmount } from '@/records';
 
 export interface CardAmount {
   label: string;
@@ -65,10 +65,6 @@ export function orderCard(raw: unknown, i: number): OrderCard {
       : undefined,
     url: isBlank(customerId) ? '' : routes.customerDetail({ id: customerId }),
   };
-}
-
-export function orderCards(baselist: unknown): OrderCard[] {
-  return asList(baselist).map((row, i) => orderCard(row, i));
 }
 
 /** The nanny detail a tap on the nanny line opens, or undefined without `babysitter_detail`. */
