@@ -10,5 +10,7 @@ export default defineConfig({
     environment: 'node',
     server: { deps: { inline: [/vant/] } },
     pool: 'threads',
+    // screen tests seed a whole demo service in memory; on a loaded machine that can take seconds
+    testTimeout: 20_000,
   },
 });
