@@ -265,15 +265,16 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number };
+  customerDetail: { id: string | number; customertype?: string | number };
+  customerFollowUp: { id: string | number; type: string | number };
+  /** The kind of records searched. */
+  search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };
   /** `type` 0 or 1 the outer tab, `inner` 0 club or 1 home. */
   weeklyData: { type: number; inner: number };
   customerWeeklyData: { type: number; inner: number };
   /** `top`: the section to show first. */
   nannyDetail: { id: string | number; top?: number };
-  /** `page` the list the search is opened from: "order", "customer" or "nanny". */
-  search: { page: string };
   /** `type` 1 payments to register, 2 payments to audit. */
   pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */

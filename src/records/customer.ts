@@ -143,3 +143,14 @@ export function firstRoleName(creator: unknown): string {
   const role = asRecord(creator).role;
   return Array.isArray(role) ? text(role[0]) : text(role);
 }
+
+/** The card's follow-up strip: how many follow-ups there were, and where the strip leads. */
+export function followUpStrip(rec: CustomerRecord | null | undefined): { left: string; right: string } {
+  const n = Math.trunc(Number(asRecord(rec).work_order_count));
+  return n > 0 ? { left: `历史跟进${n}次`, right: '查看详情' } : { left: '暂无跟进记录', right: '现在跟进' };
+}
+
+/** The avatar letter of a customer card: the first character of the name. */
+export function nameInitial(name: unknown): string {
+  return [...text(name)][0] ?? '';
+}

@@ -18,6 +18,7 @@ export * from './operations';
 export * from './revenue';
 export * from './weeks';
 export * from './city';
-export * from './filter';
 export * from './account';
+export * from './filter';
 export * from './orderTabs';
+export * from './tabs';

@@ -83,7 +83,7 @@ describe('paged list: pages', () => {
     const { state, paged } = setup({ mapRow: (r) => ({ ...r, swiperCurrent: 0 }), onPage });
     await paged.load(1);
     expect(state.list.every((r) => r.swiperCurrent === 0)).toBe(true);
-    expect(onPage).toHaveBeenCalledWith(expect.objectContaining({ meta: { total: 6, last_page: 3 } }), 1);
+    expect(onPage).toHaveBeenCalledWith(expect.objectContaining({ meta: { total: 6, last_page: 3 } }), 1, expect.anything());
   });
 
   it('stores into the slot a load was made for (tab screens)', async () => {
@@ -255,19 +255,88 @@ describe('paged list: overlapping loads', () => {
     expect(state.page).toBe(2);
   });
 
-  it('lets two first pages of different tabs each land in their own tab, the last answer setting the footer', async () => {
-    const { fetch, calls } = manualFetch();
-    const tabs: Row[][] = [[], []];
+  const twoTabs = () => {
+    const tabs: Row[][] = [[{ id: 1 }], [{ id: 2 }]];
     const tab = (i: number): ListSlot<Row> => ({ key: i, get: () => tabs[i]!, set: (r) => (tabs[i] = r) });
+    return { tabs, tab };
+  };
+
+  it('stores a late first page of a tab that was left into that tab, leaving the footer to the tab on show', async () => {
+    const { fetch, calls } = manualFetch();
+    const { tabs, tab } = twoTabs();
     const { state, paged } = setup({}, fetch);
-    const a = paged.load(1, tab(0));
-    const b = paged.load(1, tab(1));
+    const left = paged.load(1, tab(0));
+    const shown = paged.load(1, tab(1));
     calls[1]!.resolve(pageOf(1, 2));
-    await b;
+    await shown;
     calls[0]!.resolve(pageOf(1, 1, 1));
-    await a;
+    await left;
     expect(tabs.map((t) => t.length)).toEqual([1, 2]);
-    expect(state).toMatchObject({ loadStatus: 'nomore', total_page: 1 });
+    expect(tabs[0]![0]!.id).toBe(100);
+    expect(state).toMatchObject({ loadStatus: 'loadmore', total_page: 2, page: 1 });
+  });
+
+  it('never lets an empty late first page of a tab that was left show the empty state over the tab on show', async () => {
+    const { fetch, calls } = manualFetch();
+    const { tabs, tab } = twoTabs();
+    const { state, paged } = setup({}, fetch);
+    const left = paged.load(1, tab(0));
+    const shown = paged.load(1, tab(1));
+    calls[1]!.resolve(pageOf(1, 1));
+    await shown;
+    calls[0]!.resolve({ data: [], meta: { total: 0, last_page: 1 } });
+    expect(await left).toBe('empty');
+    expect(state.loadStatus).toBe('nomore');
+    expect(tabs[1]).toHaveLength(2);
+    // nor does a failure of the tab that was left set the footer where the screen says failures do
+    const failing = setup({ onFailure: 'nodata' }, fetch);
+    const f = failing.paged.load(1, tab(0));
+    const g = failing.paged.load(1, tab(1));
+    calls[3]!.resolve(pageOf(1, 1));
+    await g;
+    calls[2]!.reject(new Error('down'));
+    expect(await f).toBe('failed');
+    expect(failing.state.loadStatus).toBe('nomore');
+  });
+
+  it('drops an older first page of the same list that arrives after a newer one', async () => {
+    const { fetch, calls } = manualFetch();
+    const { state, paged, ids } = setup({}, fetch);
+    const older = paged.load(1);
+    const newer = paged.load(1);
+    calls[1]!.resolve(pageOf(1, 1, 1));
+    await newer;
+    calls[0]!.resolve(pageOf(1, 3));
+    expect(await older).toBe('stale');
+    expect(ids()).toEqual([100]);
+    expect(state).toMatchObject({ total_page: 1, loadStatus: 'nomore' });
+  });
+
+  it('asks for nothing at the end while the first page is on its way (a tab just changed)', async () => {
+    const { fetch, calls } = manualFetch();
+    const { state, paged } = setup({}, fetch);
+    state.total_page = 3; // left over from the tab before
+    const first = paged.load(1);
+    expect(await paged.more()).toBe('none');
+    calls[0]!.resolve(pageOf(1, 2));
+    await first;
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const next = paged.more();
+    calls[1]!.resolve(pageOf(2, 2));
+    await next;
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2]);
+  });
+
+  it('hands the answer and its slot to onPage, so a tab entry gets its own count', async () => {
+    const { tab } = twoTabs();
+    const onPage = vi.fn();
+    const { paged } = setup({ onPage });
+    await paged.load(1, tab(1));
+    expect(onPage).toHaveBeenCalledWith(
+      expect.objectContaining({ meta: { total: 6, last_page: 3 } }),
+      1,
+      expect.objectContaining({ key: 1 }),
+    );
   });
 });
 

@@ -2,6 +2,9 @@
 // state (a reactive record or a plain object, mutated in place) and the rule "page 1
 // replaces the rows and restarts the page count, later pages are appended while total_page
 // is above page". What differs between screens is an option, not a copy.
+// Overlapping loads: each answer goes into the slot it was asked for, unless a newer page 1
+// of that slot was asked since; only the newest load of all moves the shared page state, so
+// a late answer of a tab that was left never sets the footer of the tab on show.
 import * as dec from './decode';
 import { asList, asRecord, num } from './loose';
 
@@ -65,8 +68,11 @@ export function slotOf<T, K extends string>(obj: { [P in K]: T[] }, key: K): Lis
 
 export interface PagedListOptions<T> {
   state: PageState;
-  /** Requests page `page`; resolves the answer body, rejects (or resolves undefined) on failure. */
-  fetch: (page: number) => Promise<unknown>;
+  /**
+   * Requests page `page` for the slot `rows` (tab screens ask by the slot's tab); resolves the
+   * answer body, rejects (or resolves undefined) on failure.
+   */
+  fetch: (page: number, rows: ListSlot<T>) => Promise<unknown>;
   /** Default place of the rows; `load` may be given another one per call (tab screens). */
   rows: ListSlot<T>;
   /**
@@ -87,14 +93,14 @@ export interface PagedListOptions<T> {
   /** Screen-side values for each new row (a card's strip position, say). */
   mapRow?: (row: T) => T;
   /** Each answer whose rows were stored (counts from `meta.total`); not for an empty state. */
-  onPage?: (answer: PageAnswer<T>, page: number) => void;
+  onPage?: (answer: PageAnswer<T>, page: number, rows: ListSlot<T>) => void;
   /** In every outcome, once the load is over (ends pull-down and refresh spinners). */
   onSettled?: (outcome: LoadOutcome) => void;
 }
 
 /**
  * "rows": rows stored; "empty": first page without rows; "failed": the call failed or its
- * answer was not a page; "stale": a later page of a list that page 1 has since replaced.
+ * answer was not a page; "stale": an answer for a list that a newer page 1 has since replaced.
  */
 export type LoadOutcome = 'rows' | 'empty' | 'failed' | 'stale';
 
@@ -121,16 +127,18 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const { state } = opts;
   const emptyFirstPage = opts.emptyFirstPage ?? 'keep';
   const onFailure = opts.onFailure ?? 'keep';
-  // Each page-1 load starts a new generation of a slot; a later page requested in an older
-  // generation would append rows of a list that is no longer shown.
+  // Each page-1 load starts a new generation of a slot; an answer asked for in an older
+  // generation belongs to a list that is no longer shown.
   const generations = new Map<unknown, number>();
-  // Later pages in flight per slot, so a second end-of-list event does not skip a page.
-  const inFlight = new Set<unknown>();
+  // Loads in flight per slot, so an end-of-list event meanwhile asks for nothing.
+  const inFlight = new Map<unknown, number>();
+  // Number of the newest load of all: only it writes the shared page state.
+  let newest = 0;
   const idOf = (slot: ListSlot<T>) => (slot.key !== undefined ? slot.key : slot);
 
-  async function fetchPage(page: number): Promise<PageAnswer<T> | undefined> {
+  async function fetchPage(page: number, slot: ListSlot<T>): Promise<PageAnswer<T> | undefined> {
     try {
-      return readPage<T>(await opts.fetch(page), page);
+      return readPage<T>(await opts.fetch(page, slot), page);
     } catch {
       return undefined;
     }
@@ -145,61 +153,86 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return outcome;
   }
 
-  async function load(page: number, slot: ListSlot<T> = opts.rows): Promise<LoadOutcome> {
+  interface Landed {
+    outcome: LoadOutcome;
+    /** This load was the newest when its answer came, so it moved the shared state. */
+    shared: boolean;
+  }
+
+  async function land(page: number, slot: ListSlot<T>): Promise<Landed> {
+    const id = idOf(slot);
     const first = page <= 1;
     const p = first ? 1 : page;
+    const seq = ++newest;
     if (first) {
       state.page = 1;
-      generations.set(idOf(slot), (generations.get(idOf(slot)) ?? 0) + 1);
+      generations.set(id, (generations.get(id) ?? 0) + 1);
       if (opts.clearBeforeFirstPage) slot.set([]);
     }
-    const gen = generations.get(idOf(slot)) ?? 0;
-    const answer = await fetchPage(p);
+    const gen = generations.get(id) ?? 0;
+    inFlight.set(id, (inFlight.get(id) ?? 0) + 1);
+    let answer: PageAnswer<T> | undefined;
+    try {
+      answer = await fetchPage(p, slot);
+    } finally {
+      const left = (inFlight.get(id) ?? 1) - 1;
+      if (left > 0) inFlight.set(id, left);
+      else inFlight.delete(id);
+    }
+    const shared = seq === newest;
 
     if (!answer) {
-      if (onFailure !== 'keep') state.loadStatus = onFailure;
-      return settle('failed');
+      if (shared && onFailure !== 'keep') state.loadStatus = onFailure;
+      return { outcome: settle('failed'), shared };
     }
-    if (!first && gen !== (generations.get(idOf(slot)) ?? 0)) return settle('stale');
+    if (gen !== (generations.get(id) ?? 0)) return { outcome: settle('stale'), shared };
 
     try {
-      return apply(answer, p, first, slot);
+      return { outcome: apply(answer, p, first, slot, shared), shared };
     } catch {
       // a row mapper or a slot that throws on odd data: the load failed, nothing escapes
-      return settle('failed');
+      return { outcome: settle('failed'), shared };
     }
   }
 
-  function apply(answer: PageAnswer<T>, p: number, first: boolean, slot: ListSlot<T>): LoadOutcome {
+  function apply(answer: PageAnswer<T>, p: number, first: boolean, slot: ListSlot<T>, shared: boolean): LoadOutcome {
     const mapRow = opts.mapRow;
     const fresh = mapRow ? answer.data.map((r) => mapRow(r)) : answer.data.slice();
     if (first && fresh.length === 0 && emptyFirstPage !== 'list') {
-      state.loadStatus = 'nodata';
-      // nothing continues an empty list: a stale page count would let the next scroll fetch
-      // page 2 and bring the hidden rows back
-      state.total_page = 1;
+      if (shared) {
+        state.loadStatus = 'nodata';
+        // nothing continues an empty list: a stale page count would let the next scroll fetch
+        // page 2 and bring the hidden rows back
+        state.total_page = 1;
+      }
       if (emptyFirstPage === 'clear') slot.set([]);
       return settle('empty');
     }
-    state.total_page = answer.meta.last_page;
     slot.set(first ? fresh : [...slot.get(), ...fresh]);
-    state.loadStatus = answer.meta.last_page > p ? 'loadmore' : 'nomore';
-    notify(answer, p);
+    if (shared) {
+      state.total_page = answer.meta.last_page;
+      state.loadStatus = answer.meta.last_page > p ? 'loadmore' : 'nomore';
+    }
+    notify(answer, p, slot);
     return settle(first && fresh.length === 0 ? 'empty' : 'rows');
   }
 
-  function notify(answer: PageAnswer<T>, page: number) {
+  function notify(answer: PageAnswer<T>, page: number, slot: ListSlot<T>) {
     try {
-      opts.onPage?.(answer, page);
+      opts.onPage?.(answer, page, slot);
     } catch {
       // the rows are stored; a failing extra must not undo that or reject
     }
   }
 
+  async function load(page: number, slot: ListSlot<T> = opts.rows): Promise<LoadOutcome> {
+    return (await land(page, slot)).outcome;
+  }
+
   async function more(slot: ListSlot<T> = opts.rows): Promise<LoadOutcome | 'none'> {
-    const id = idOf(slot);
-    // the empty state hides the stored rows; "nomore" would show them again
-    if (inFlight.has(id) || state.loadStatus === 'nodata') return 'none';
+    // a page of this list on its way (page 1 included): the end asks for nothing more;
+    // the empty state hides the stored rows, and "nomore" would show them again
+    if (inFlight.has(idOf(slot)) || state.loadStatus === 'nodata') return 'none';
     if (!(state.total_page > state.page)) {
       if ((opts.atEnd ?? 'nomore') === 'nomore') state.loadStatus = 'nomore';
       return 'none';
@@ -208,18 +241,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const next = state.page + 1;
     state.loadStatus = 'loading';
     state.page = next;
-    inFlight.add(id);
-    try {
-      const outcome = await load(next, slot);
-      if (outcome === 'failed' && state.page === next) {
-        // give the page back so the next end-of-list retries it instead of skipping it
-        state.page = next - 1;
-        if (onFailure === 'keep') state.loadStatus = before;
-      }
-      return outcome;
-    } finally {
-      inFlight.delete(id);
+    const { outcome, shared } = await land(next, slot);
+    if (outcome === 'failed' && shared) {
+      // give the page back so the next end-of-list retries it instead of skipping it
+      state.page = next - 1;
+      if (onFailure === 'keep') state.loadStatus = before;
     }
+    return outcome;
   }
 
   return { load, refresh: (slot) => load(1, slot), more };

@@ -1,12 +1,13 @@
-// A test app signed in to an in-process demo service as one of its accounts: the token
-// stored, and the administrator record in the Store as a sign-in leaves it.
-import { onTestFinished } from 'vitest';
+// Test apps signed in at the in-process demo service as one of its accounts: the token
+// stored, and the administrator record in the Store as a launch would have left it.
 import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
 import { buildServer } from '../../server/src/core/app';
 import { createTestApp, type TestApp } from './harness';
 
 export const DEMO_PHONES = { admin: '13800000000', sales: '13800000001', dispatch: '13800000002', finance: '13800000003' } as const;
 
+/** The app with its service and token; the caller closes the service. */
 export async function demoApp(
   phone: string = DEMO_PHONES.admin,
   password = '123456',
@@ -23,7 +24,7 @@ export async function demoApp(
   return { app, server, token };
 }
 
-/** The same, the service closing when the test ends. */
+/** The app alone; its service closes when the test ends. */
 export async function signedInDemoApp(phone: string, password = '123456'): Promise<TestApp> {
   const { app, server } = await demoApp(phone, password);
   onTestFinished(() => server.close());

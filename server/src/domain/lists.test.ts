@@ -77,6 +77,11 @@ describe('filters', () => {
     expect(rows.every((r) => r.type === type)).toBe(true);
   });
 
+  it('every customer type fills more than a page in the demo data', async () => {
+    for (const type of [1, 2, 3])
+      expect((await d.admin('GET', `/api/v1/customers?type=${type}&page=1`)).body.meta.total).toBeGreaterThanOrEqual(15);
+  });
+
   it('customer keyword matches name or number', async () => {
     const c = d.row('SELECT realname, number FROM customers WHERE id = 5');
     for (const kw of [String(c.realname), String(c.number).slice(-6)]) {

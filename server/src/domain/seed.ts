@@ -280,9 +280,11 @@ export interface SeedSize {
   /** Prospects and invalid customers, beside the signed ones. */
   prospects: number;
   orders: number;
+  /** Customers who refused contact, added last. */
+  refused?: number;
 }
 
-export const DEMO_SIZE: SeedSize = { nannies: 100, prospects: 24, orders: 140 };
+export const DEMO_SIZE: SeedSize = { nannies: 100, prospects: 24, orders: 140, refused: 8 };
 
 export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
   const r = prng(20211010);
@@ -603,6 +605,17 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
           l.id,
         );
       }
+
+      // More who refused contact, so that the invalid tab holds more than a page; added last,
+      // so the records seeded before them stay as they were.
+      for (let i = 0; i < (size.refused ?? 0); i++) {
+        const created = addDays(T, -r.int(0, 60));
+        const id = newCustomer(created);
+        at(addDays(created, r.int(0, 3)), () =>
+          createWorkOrder(core, { id: r.pick(s.sales) }, id, { remark: '客户明确表示不需要月嫂服务', status: 0, invaild: 1 }),
+        );
+      }
+
       filterNannies(core, s, T);
     }),
   );

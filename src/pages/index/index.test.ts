@@ -353,7 +353,6 @@ describe('home: taps', () => {
   it.each([
     ['babysitter', 'in_service', 'nannyTabType', 2, 'pages/nanny/nanny'],
     ['babysitter', 'month', 'nannyTabType', 0, 'pages/nanny/nanny'],
-    ['customer', 'rest', 'customerTabType', 2, 'pages/customer/customer'],
   ] as const)('card %s line %s sets %s to %s and switches tab', async (kind, key, storeKey, value, route) => {
     const { app, home } = await openHome();
     const card = home.state.showBanner.find((c) => c.kind === kind)!;
@@ -361,6 +360,27 @@ describe('home: taps', () => {
     await app.settle();
     expect(app.store.state[storeKey]).toBe(value);
     expect(app.route()).toBe(route);
+  });
+
+  it.each([
+    [['customer_purpose', 'customer_sign', 'customer_invalid'], 'rest', 2],
+    [['customer_purpose', 'customer_sign', 'customer_invalid'], 'month', 0],
+    // "签单客户" is gone for this member: "无效客户" is the second tab it sees
+    [['customer_purpose', 'customer_invalid'], 'rest', 1],
+    [['customer_sign'], 'in_service', 0],
+    [['customer_sign'], 'serviceable', 0],
+  ])('with %j a customer line %s selects the Customers tab at %i, before and after its first visit', async (keys, key, at) => {
+    const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': ok(admin([...keys, 'customer_stat'])) }) });
+    const card = home.state.showBanner.find((c) => c.kind === 'customer')!;
+    for (let visit = 0; visit < 2; visit++) {
+      home.tapLine(card, { key, label: '', count: '', unit: '' });
+      await app.settle();
+      expect(app.store.state.customerTabType).toBe(at);
+      expect(app.route()).toBe('pages/customer/customer');
+      expect(app.store.state.customerList.length).toBe(keys.length);
+      await app.nav.switchTab(HOME);
+      await app.settle();
+    }
   });
 
   it('a line of the order card does nothing', async () => {

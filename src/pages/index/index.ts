@@ -9,6 +9,8 @@ import { latest, scopedTimeout } from '@/platform/scope';
 import { createCityChooser, loadCityFile, type CityChooser } from '@/components/cl-city';
 import { MOVEMENT_KINDS, MOVEMENT_TITLES, type MovementKind } from '@/records/movement';
 import {
+  CUSTOMER_TAB_RULES,
+  shownTabIndex,
   formatRevenue,
   grantsValue,
   hasKey,
@@ -107,8 +109,10 @@ export function counterCard(spec: CardSpec, answer: CounterMap): CounterCard {
 /** Tab positions a counter line leads to, by its key in the answer. */
 const LINE_TABS: Partial<Record<CardKind, { store: 'nannyTabType' | 'customerTabType'; tab: RouteUrl; at: Record<string, number> }>> = {
   babysitter: { store: 'nannyTabType', tab: routes.nanny(), at: { serviceable: 1, in_service: 2, rest: 3 } },
-  customer: { store: 'customerTabType', tab: routes.customer(), at: { serviceable: 0, in_service: 1, rest: 2 } },
 };
+
+/** The customer type a line of the customer card leads to; placed as the Customers tab shows its tabs. */
+const CUSTOMER_LINE_TYPES: Record<string, number> = { serviceable: 1, in_service: 2, rest: 3 };
 
 // ---------------------------------------------------------------- weekly lists
 export interface InnerList {
@@ -445,6 +449,13 @@ export default defineScreen((ctx) => {
 
     /** A line of a counter card (`toPage`). */
     tapLine(card: CounterCard, line: CardLine) {
+      if (card.kind === 'customer') {
+        // a position in the table as pruned for this member, whether or not the tab has pruned it yet
+        const type = CUSTOMER_LINE_TYPES[line.key] ?? 1;
+        store.updateStore('customerTabType', shownTabIndex(store.state.customerList, CUSTOMER_TAB_RULES, state.permissions, type));
+        void nav.switchTab(routes.customer());
+        return;
+      }
       const rule = LINE_TABS[card.kind];
       if (!rule) return;
       store.updateStore(rule.store, rule.at[line.key] ?? 0);
