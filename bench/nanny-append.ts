@@ -43,11 +43,9 @@ try {
 
   await page.locator('.van-tabbar-item', { hasText: '月嫂' }).click();
   const cards = page.locator('[data-route="pages/nanny/nanny"] .nanny-card');
-  await page.waitForFunction(
-    `document.querySelectorAll('[data-route="pages/nanny/nanny"] .nanny-card').length >= ${PAGE_SIZE}`,
-    undefined,
-    { timeout: 30000 },
-  );
+  // a function, not a string: the app's Content-Security-Policy refuses evaluating strings
+  const drawn = (n: number) => document.querySelectorAll('[data-route="pages/nanny/nanny"] .nanny-card').length >= n;
+  await page.waitForFunction(drawn, PAGE_SIZE, { timeout: 30000 });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -87,14 +85,10 @@ try {
       await new Promise((r) => requestAnimationFrame(r));
       el.scrollTo(0, el.scrollHeight);
     });
-    await page.waitForFunction(
-      `document.querySelectorAll('[data-route="pages/nanny/nanny"] .nanny-card').length >= ${p * PAGE_SIZE}`,
-      undefined,
-      {
-        timeout: 60000,
-        polling: 16,
-      },
-    );
+    await page.waitForFunction(drawn, p * PAGE_SIZE, {
+      timeout: 60000,
+      polling: 16,
+    });
     const end = (await page.evaluate('performance.now()')) as number;
     // two more frames, so the frame that drew the page is counted
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import { nannyRecord, type NannyRecord } from '@/records';
 import ClNanny from './cl-nanny.vue';
 import ClGrade from '../cl-grade/cl-grade.vue';
@@ -36,12 +36,31 @@ function cards(): NannyCards {
   return { pressStart: vi.fn(), pressCancel: vi.fn(), tap: vi.fn(), tapShortcut: vi.fn(), move: vi.fn() };
 }
 
-const mountList = (baselist: NannyRecord[], props: Record<string, unknown> = {}) =>
-  mount(ClNanny, { props: { model: cards(), baselist, ...props } });
+/** Cards watch for coming near the screen; here they all are at once. */
+class NearObserver {
+  constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    this.cb([{ isIntersecting: true }]);
+  }
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', NearObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+async function mountList(baselist: NannyRecord[], props: Record<string, unknown> = {}) {
+  const w = mount(ClNanny, { props: { model: cards(), baselist, ...props } });
+  await nextTick();
+  return w;
+}
 
 describe('cl-nanny', () => {
-  it('draws the initial, state, grade, broker, tags, marks and the schedule line', () => {
-    const w = mountList([nanny()]);
+  it('draws the initial, state, grade, broker, tags, marks and the schedule line', async () => {
+    const w = await mountList([nanny()]);
     expect(w.find('.nc-disc').text()).toBe('张');
     expect(w.find('.nc-state').text()).toBe('服务中');
     expect(w.find('.cl-grade').text()).toBe('金牌');
@@ -56,15 +75,15 @@ describe('cl-nanny', () => {
     expect(w.find('.nc-schedule').text()).toBe('上岗时间 2021-10-10当前上岗中');
   });
 
-  it('a card without credential has no strip but keeps its schedule line; showdetail false hides both', () => {
-    const w = mountList([nanny({ credential: null, service_log: null, service_state: 3 })]);
+  it('a card without credential has no strip but keeps its schedule line; showdetail false hides both', async () => {
+    const w = await mountList([nanny({ credential: null, service_log: null, service_state: 3 })]);
     expect(w.find('.nc-strip').exists()).toBe(false);
     expect(w.find('.nc-schedule').text()).toBe('未曾提供过服务最近无档期');
-    expect(mountList([nanny()], { showdetail: false }).find('.nc-schedule').exists()).toBe(false);
+    expect((await mountList([nanny()], { showdetail: false })).find('.nc-schedule').exists()).toBe(false);
   });
 
-  it('at position 3 the last four shortcuts show, with the deposit warning and the absent bank card', () => {
-    const w = mountList([nanny({ swiperCurrent: 3 })]);
+  it('at position 3 the last four shortcuts show, with the deposit warning and the absent bank card', async () => {
+    const w = await mountList([nanny({ swiperCurrent: 3 })]);
     expect(w.findAll('.nc-shortcut').map((b) => b.attributes('aria-label'))).toEqual([
       '服务照片（未提供）',
       '服务押金（需处理）',
@@ -85,9 +104,30 @@ describe('cl-nanny', () => {
     expect(w.emitted('chooseitem')).toEqual([[{ item: rows[1], index: 1 }]]);
   });
 
+  it('a card far from the screen keeps the room of its strip and draws it when it comes near', async () => {
+    let comeNear: (() => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+          comeNear = () => cb([{ isIntersecting: true }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const w = await mountList([nanny()]);
+    expect(w.find('.nc-strip').exists()).toBe(true);
+    expect(w.findAll('.nc-shortcut')).toHaveLength(0);
+    comeNear?.();
+    await w.vm.$nextTick();
+    expect(w.findAll('.nc-shortcut')).toHaveLength(4);
+  });
+
   it('a shortcut tap does not reach the card', async () => {
     const model = cards();
     const w = mount(ClNanny, { props: { model, baselist: [nanny()] } });
+    await nextTick();
     await w.find('.nc-shortcut').trigger('click');
     expect(model.tapShortcut).toHaveBeenCalledTimes(1);
     expect(model.tap).not.toHaveBeenCalled();

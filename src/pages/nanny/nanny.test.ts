@@ -93,6 +93,18 @@ describe('Nannies tab: tabs by permission', () => {
     expect(names(model)).toEqual(shown);
   });
 
+  it.each([
+    ['with', ALL, true, 'pages/search/search'],
+    ['without', ALL.filter((k) => k !== 'babysitter_search'), false, 'pages/nanny/nanny'],
+  ])('the search entry %s babysitter_search: drawn %s, a tap opens %s', async (_with, keys, drawn, route) => {
+    const { app, model } = await openTab({ keys });
+    expect(model.state.canSearch).toBe(drawn);
+    model.openSearch();
+    await app.settle();
+    expect(app.route()).toBe(route);
+    if (drawn) expect(app.top().query).toEqual({ page: 'nanny' });
+  });
+
   it('a removed tab stays removed when the permission comes back, until restart', async () => {
     const { app, model } = await openTab({ keys: ['babysitter_has_schedule', 'babysitter_serviced'] });
     app.store.updateStore('User', user(ALL));

@@ -1,8 +1,7 @@
 // The Nannies tab: the nannies by service state in the tabs the staff member may see, sorted
 // by grade per tab, filtered by grade, broker and age, with the nanny cards.
-// Every tab pages through its own engine and writes its rows into its own Store entry; the
-// screen's page, total and footer follow only the newest load of the selected tab, so a late
-// answer of a tab that was left fills that tab and changes nothing on show.
+// One paged list serves every tab: each answer is written into the Store entry of the tab
+// that asked for it, and only the newest load moves the screen's page, total and footer.
 import { markRaw, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
@@ -27,16 +26,9 @@ import {
   type LoadStatus,
   type NannyListQuery,
   type NannyRecord,
-  type PageState,
-  type PagedList,
 } from '@/records';
 
 type FilterQuery = ReturnType<typeof nannyFilterQuery>;
-
-interface TabPager {
-  state: PageState;
-  list: PagedList<NannyRecord>;
-}
 
 export default defineScreen((ctx) => {
   const { api, store, ui, nav } = ctx;
@@ -55,9 +47,7 @@ export default defineScreen((ctx) => {
 
   /** The filter of the last "确定", for the pages after it; dropped by every other first page. */
   let filterQuery: FilterQuery | undefined;
-  const loads = latest();
   const brokerLoads = latest();
-  const pagers = new Map<number, TabPager>();
 
   const tabs = (): NannyTab[] => store.state.nannyList;
   const tabAt = (i: number): NannyTab | undefined => tabs()[i];
@@ -75,33 +65,19 @@ export default defineScreen((ctx) => {
     };
   }
 
-  function pagerOf(status: number): TabPager {
-    const hit = pagers.get(status);
-    if (hit) return hit;
-    const own: PageState = { page: 1, total_page: 1, loadStatus: 'loading' };
-    const pager: TabPager = {
-      state: own,
-      list: createPagedList<NannyRecord>({
-        state: own,
-        rows: slotOf(status),
-        fetch: (page) => {
-          const query: NannyListQuery = { page, service_state: status, rank_order: tabOf(status)?.rank ?? 'desc', ...filterQuery };
-          return api.babysittersLists(query);
-        },
-        emptyFirstPage: 'keep',
-        onFailure: 'nomore',
-        mapRow: (row) => ({ ...row, swiperCurrent: 0 }),
-      }),
-    };
-    pagers.set(status, pager);
-    return pager;
-  }
-
-  function mirror(from: PageState): void {
-    state.page = from.page;
-    state.total_page = from.total_page;
-    state.loadStatus = from.loadStatus;
-  }
+  const list = createPagedList<NannyRecord>({
+    state,
+    // every load names the slot of its tab
+    rows: { get: () => [], set: () => undefined },
+    fetch: (page, slot) => {
+      const status = Number(slot.key);
+      const query: NannyListQuery = { page, service_state: status, rank_order: tabOf(status)?.rank ?? 'desc', ...filterQuery };
+      return api.babysittersLists(query);
+    },
+    emptyFirstPage: 'keep',
+    onFailure: 'nomore',
+    mapRow: (row) => ({ ...row, swiperCurrent: 0 }),
+  });
 
   /** Page 1 of the selected tab, with the filter only for "确定". */
   async function firstPage(filter?: FilterQuery): Promise<void> {
@@ -109,37 +85,24 @@ export default defineScreen((ctx) => {
     filterQuery = filter;
     const tab = tabAt(state.current);
     if (!tab) {
-      loads.drop();
       state.loadStatus = 'nodata';
       state.refreshing = false;
       return;
     }
-    const isNewest = loads.next();
-    const pager = pagerOf(tab.status);
     state.loadStatus = 'loading';
-    const running = pager.list.refresh();
-    state.page = pager.state.page;
     try {
-      await running;
+      await list.refresh(slotOf(tab.status));
     } finally {
       // the spinner ends in every outcome, also when a newer load took over
       state.refreshing = false;
     }
-    if (isNewest()) mirror(pager.state);
   }
 
   async function nextPage(): Promise<void> {
     const tab = tabAt(state.current);
-    // a page under way (page 1 included) asks for nothing more
-    if (!tab || state.loadStatus === 'loading' || state.loadStatus === 'nodata') return;
-    const pager = pagerOf(tab.status);
-    Object.assign(pager.state, { page: state.page, total_page: state.total_page, loadStatus: state.loadStatus });
-    const isNewest = loads.next();
+    if (!tab) return;
     state.filterOpen = false;
-    const running = pager.list.more();
-    mirror(pager.state);
-    await running;
-    if (isNewest()) mirror(pager.state);
+    await list.more(slotOf(tab.status));
   }
 
   /** The tabs the staff member may see; a removed tab stays removed until restart. */
