@@ -4,7 +4,7 @@ import { createTovalin } from './App';
 import { mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
 import { preloadView } from './views';
-import { prefetchBanners, preloadShellParts } from './shell/lazy';
+import { preloadShellParts } from './shell/lazy';
 
 const platform = createWebPlatform();
 const app = createTovalin(platform, {
@@ -15,7 +15,6 @@ const app = createTovalin(platform, {
   },
 });
 mountShell('#app', { nav: app.nav, platform });
-prefetchBanners();
 // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
 window.addEventListener('vite:preloadError', () => app.offerNewVersion());
 app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));

@@ -7,13 +7,11 @@ const loadBanners = () => import('./PushBanners.vue');
 
 export const AppTabBar = lazyComponent(() => loadTabBar().then((m) => m.default));
 export const PullRefresh = lazyComponent(() => loadPullRefresh().then((m) => m.PullRefresh));
-/** The in-app notification banners: fetched with the first banner, or when the page is idle. */
+/** The in-app notification banners: fetched with the first tab screen (signed in), or with the first banner. */
 export const PushBanners = lazyComponent(() => loadBanners().then((m) => m.default));
 
 export function prefetchBanners(): void {
-  const run = () => loadBanners().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
+  loadBanners().catch(() => undefined);
 }
 
 /** Starts fetching them, for a start that goes straight on to the home tab. */
