@@ -12,6 +12,9 @@ import { restoreSignIn } from './launch';
 import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
+import { isSignedInUser } from './records';
+import { grantedCards } from './records/counters';
+import { prime } from './apis/primed';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -69,7 +72,12 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     let pending: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
-      pending.catch(() => undefined); // handled by the restore below
+      // the home's counters are asked for as soon as "me" says who it is, not once the home is open
+      pending
+        .then((me) => {
+          if (isSignedInUser(me)) for (const spec of grantedCards(me.permissions)) prime(api[spec.op]);
+        })
+        .catch(() => undefined); // handled by the restore below
       loadScreen(HOME_ROUTE).catch(() => undefined);
       opts.preloadView?.(HOME_ROUTE);
     }

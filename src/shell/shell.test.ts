@@ -243,13 +243,15 @@ describe('push banners', () => {
     const taps: unknown[] = [];
     push.onClick((m) => taps.push(m));
     const nav = new NavStack<null>({ routeInfo, loadScreen: async () => undefined, makeContext: () => null });
-    wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: new WebTabBar().state, push } });
+    const w = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: new WebTabBar().state, push } });
+    wrapper = w;
     push.createLocalNotification({
       title: '新的订单',
       content: '订单DD001已创建',
       payload: '{"url":"/pages/orderDetail/orderDetail?id=1"}',
     });
-    await nextTick();
+    // the banners' chunk comes with the first banner
+    await vi.waitFor(() => expect(w.find('.tv-banner').exists()).toBe(true));
     const banner = wrapper.find('.tv-banner');
     expect(banner.text()).toContain('新的订单');
     expect(banner.text()).toContain('订单DD001已创建');

@@ -189,6 +189,27 @@ describe('home: loading what the staff member may see', () => {
     expect(sent(app).filter((p) => /(count|revenueCount)$/.test(p))).toHaveLength(counterCalls);
   });
 
+  it('a launch with a stored sign-in asks for the counters right after "me", once each, before the home opens', async () => {
+    const screensAtAsk: string[][] = [];
+    const table = baseTable();
+    const counted = table['/api/v1/orders/count'] as HttpResponse;
+    table['/api/v1/orders/count'] = () => {
+      screensAtAsk.push(app.nav.stack.map((e) => e.route));
+      return counted;
+    };
+    const app = await createTestApp({ http: scripted(table), storage: { token: 'Bearer t', lifeData: { User: admin() } } });
+    await app.start();
+    expect(screensAtAsk[0]).toEqual(['pages/login/login']);
+    const counters = ['babysitters/count', 'customers/count', 'orders/revenueCount', 'orders/count'];
+    expect(sent(app).slice(0, 5)).toEqual(['administrators/me', ...counters]);
+    expect(sent(app).filter((p) => counters.includes(p))).toEqual(counters);
+    expect(app.model<Home>().state.showBanner.map((c) => c.kind)).toEqual(['babysitter', 'customer', 'revenue', 'order']);
+    // a pull-down refresh asks again
+    await app.model<Home>().onPullDownRefresh();
+    await app.settle();
+    expect(sent(app).filter((p) => counters.includes(p))).toHaveLength(8);
+  });
+
   it('leaves out a failed counter and one whose key has an empty value', async () => {
     const user = { ...admin(), permissions: { ...perms(ALL), order_stat: '' } };
     const { home } = await openHome({

@@ -24,6 +24,8 @@ import {
   type UnreadNotices,
 } from '@/records';
 import { shownCityName, type ChosenCity } from '@/records/city';
+import { callPrimed } from '@/apis/primed';
+import { grantedCards, type CardKind, type CardSpec } from '@/records/counters';
 
 export const NO_PERMISSION = '抱歉，您没有权限！请联系管理员设置';
 export const DEFAULT_CITY = ' 武汉';
@@ -48,23 +50,7 @@ export const SHORTCUTS: readonly Shortcut[] = [
 ];
 
 // ---------------------------------------------------------------- counter cards
-export type CardKind = 'babysitter' | 'customer' | 'revenue' | 'order';
-type CountOp = 'babysittersCount' | 'customersCount' | 'revenueCount' | 'orderCount';
-
-export interface CardSpec {
-  kind: CardKind;
-  title: string;
-  key: string;
-  op: CountOp;
-  picture: string;
-}
-
-export const CARDS: readonly CardSpec[] = [
-  { kind: 'babysitter', title: '月嫂统计', key: 'babysitter_stat', op: 'babysittersCount', picture: 'yuesaotongyi' },
-  { kind: 'customer', title: '客户统计', key: 'customer_stat', op: 'customersCount', picture: 'kehutongji' },
-  { kind: 'revenue', title: '营收统计', key: 'revenue_stat', op: 'revenueCount', picture: 'yingshoutongji' },
-  { kind: 'order', title: '订单统计', key: 'order_stat', op: 'orderCount', picture: 'dingdantongji' },
-];
+export { CARDS, type CardKind, type CardSpec } from '@/records/counters';
 
 export interface CardLine {
   key: string;
@@ -174,7 +160,7 @@ export default defineScreen((ctx) => {
     notifications: { count: 0, notifications: [] } as UnreadNotices,
     showBanner: [] as CounterCard[],
     /** Cards still to come; their room is kept so nothing below them jumps when they arrive. */
-    cardsAwaited: CARDS.filter((spec) => grantsValue(store.state.User?.permissions, spec.key)).length,
+    cardsAwaited: grantedCards(store.state.User?.permissions).length,
     listType: 0,
     outerTab: 0,
     innerTab: 0,
@@ -229,17 +215,17 @@ export default defineScreen((ctx) => {
   // ------------------------------------------------------------ counters
   /** The cards shown or on their way, by their keys. */
   let cardKeys = '';
-  const grantedCards = (perms: PermissionSet | undefined) => CARDS.filter((spec) => grantsValue(perms, spec.key));
   const keysOf = (specs: readonly CardSpec[]) => specs.map((spec) => spec.key).join();
 
-  function loadCards(perms: PermissionSet | undefined, isNewest: () => boolean): void {
+  function loadCards(perms: PermissionSet | undefined, isNewest: () => boolean, early = false): void {
     state.showBanner = [];
     const granted = grantedCards(perms);
     cardKeys = keysOf(granted);
     state.cardsAwaited = granted.length;
     void cardsChanged();
     for (const spec of granted) {
-      api[spec.op]().then(
+      // the first load takes the answers asked for at launch
+      (early ? callPrimed(api[spec.op]) : api[spec.op]()).then(
         (answer) => {
           if (!isNewest()) return;
           state.cardsAwaited -= 1;
@@ -304,7 +290,7 @@ export default defineScreen((ctx) => {
    */
   async function reload(early = false): Promise<void> {
     const isNewest = reloads.next();
-    if (early) loadCards(store.state.User?.permissions, isNewest);
+    if (early) loadCards(store.state.User?.permissions, isNewest, true);
     try {
       const me = await api.user.administrators();
       if (!isNewest() || !isSignedInUser(me)) return;
