@@ -3,7 +3,15 @@ import type { Page } from 'playwright-core';
 import { ADMIN_PHONE, expectClean, openApp, signIn, type OpenedApp } from './support';
 
 const SALES_PHONE = '13800000001';
+const DISPATCH_PHONE = '13800000002';
 const FINANCE_PHONE = '13800000003';
+
+/** Takes permission keys from the roles of the account with this phone, before it signs in. */
+function withoutKeys(app: OpenedApp, phone: string, keys: string[]): void {
+  const core = (app.server as unknown as { core: { db: { prepare(s: string): { run(...a: unknown[]): unknown } } } }).core;
+  const roles = 'SELECT role_id FROM staff_roles sr JOIN staff s ON s.id = sr.staff_id WHERE s.phone = ?';
+  for (const key of keys) core.db.prepare(`DELETE FROM role_permissions WHERE key = ? AND role_id IN (${roles})`).run(key, phone);
+}
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -56,14 +64,24 @@ describe('Mine tab', () => {
     await expectClean(app);
   });
 
-  it('"待服务" switches to the Orders tab', async () => {
-    app = await openApp({ signIn: ADMIN_PHONE });
+  it.each<[string, string, string[] | undefined]>([
+    ['administrator', ADMIN_PHONE, undefined],
+    // the dispatcher without the keys of "待提交" and "暂停中": "全部" goes too
+    ['account with pruned tabs', DISPATCH_PHONE, ['order_wait_submit', 'order_paused']],
+  ])('"待服务" switches to the Orders tab with "待服务" selected (%s, first visit)', async (_name, phone, lacking) => {
+    app = await openApp({ agreed: true });
     const { page } = app;
+    if (lacking) withoutKeys(app, phone, lacking);
+    await signIn(page, phone);
     await openMine(page);
     await mine(page).locator('.tile', { hasText: '待服务' }).click();
-    await shown(page, 'pages/orders/orders').waitFor();
+    const orders = shown(page, 'pages/orders/orders');
+    await orders.waitFor();
     expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('订单');
-    expect(app.errors).toEqual([]);
+    if (lacking) expect(await orders.getByRole('tab').allTextContents()).toEqual(['待匹配', '待服务', '服务中', '待更换', '已完成']);
+    expect(await orders.getByRole('tab', { selected: true }).textContent()).toBe('待服务');
+    await expect.poll(async () => new Set(await orders.locator('.oi-status').allTextContents())).toEqual(new Set(['待服务']));
+    await expectClean(app);
   });
 
   it('a changed name shows on the profile and on the Mine tab without a reload', async () => {

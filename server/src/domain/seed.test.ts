@@ -1,6 +1,7 @@
-// The demo data fills every Orders tab, the order filter's class and type choices and the
-// pending-work lists with more than a page, so that paging can be tried on each.
+// The demo data fills every Orders tab, every choice of the order filter and the pending-work
+// lists with more than a page, so that paging can be tried on each.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHANNEL_FIRST, CHANNEL_SECOND, CLASSIFY, codesOf, SERVICE_TYPE, TYPES_OF_CLASS } from './codes';
 import { demo, type Demo } from './testing';
 
 let d: Demo;
@@ -21,12 +22,26 @@ describe('demo orders', () => {
     expect(await total(`/api/v1/orders?status=${status}&page=1`)).toBeGreaterThanOrEqual(PAGE_AND_A_HALF);
   });
 
-  it.each(['classify=1', 'classify=2', 'classify=1&type=1', 'classify=2&type=4', 'classify=2&type=5', 'type=3'])(
-    'the filter choice %s has a page and a half',
-    async (filter) => {
-      expect(await total(`/api/v1/orders?status=0&${filter}&page=1`)).toBeGreaterThanOrEqual(PAGE_AND_A_HALF);
-    },
-  );
+  // every choice of the order filter panel, the others left at "不限"
+  const choices = [
+    ...codesOf(CLASSIFY).flatMap((classify) => [
+      `classify=${classify}`,
+      ...(TYPES_OF_CLASS[classify] ?? []).map((type) => `classify=${classify}&type=${type}`),
+    ]),
+    ...codesOf(SERVICE_TYPE).map((service) => `service_type=${service}`),
+    ...codesOf(CHANNEL_FIRST).map((first) => `type_first=${first}&type_second=0`),
+    ...Object.entries(CHANNEL_SECOND).map(([second, { first }]) => `type_first=${first}&type_second=${second}`),
+  ];
+  it.each(choices)('the filter choice %s has a page and a half', async (filter) => {
+    expect(await total(`/api/v1/orders?status=0&${filter}&page=1`)).toBeGreaterThanOrEqual(PAGE_AND_A_HALF);
+  });
+
+  it('every salesman of the filter panel has a page and a half', async () => {
+    const { data } = (await d.admin('GET', '/api/v1/roles/administratorIndex?permission=order_filter')).body as { data: { id: number }[] };
+    expect(data.length).toBeGreaterThan(1);
+    for (const { id } of data)
+      expect(await total(`/api/v1/orders?status=0&salesman_id=${id}&page=1`), `salesman ${id}`).toBeGreaterThanOrEqual(PAGE_AND_A_HALF);
+  });
 
   it.each(['awaitOrderPay', 'awaitOrderAudit', 'awaitSettlement'])('the pending list %s has a page and a half', async (list) => {
     expect(await total(`/api/v1/my/${list}?page=1`)).toBeGreaterThanOrEqual(PAGE_AND_A_HALF);

@@ -329,7 +329,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
         clock.at(`${day} ${String(r.int(9, 18)).padStart(2, '0')}:${String(r.int(10, 59))}:00`, fn);
       const region = () => r.pick(REGIONS);
 
-      const newCustomer = (created: string) =>
+      const newCustomer = (created: string, source?: number) =>
         at(created, () => {
           const [p, c, a] = region();
           return createCustomer(
@@ -337,7 +337,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
             { id: r.pick(s.sales) },
             {
               realname: name(r),
-              customer_source_id: r.int(1, 12),
+              customer_source_id: source ?? r.int(1, 12),
               expected_at: addDays(created, r.int(20, 120)),
               phone: phone(r),
               wechat: r.chance(0.7) ? `wx_${r.int(100000, 999999)}` : '',
@@ -400,6 +400,9 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
         dispatch?: boolean;
         nanny?: boolean;
         loud?: boolean;
+        /** Customer source code (second level) and service type; drawn at random when absent. */
+        source?: number;
+        service?: number;
       }
       const plans: Plan[] = [];
       // This week's movements, for both classes.
@@ -449,7 +452,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
         const sales = r.pick(s.sales);
         const dispatcher = r.pick(s.dispatch);
         const created = p.start < T ? addDays(p.start, -r.int(5, 25)) : addDays(T, -r.int(0, 20));
-        const customer = newCustomer(addDays(created, -r.int(3, 20)));
+        const customer = newCustomer(addDays(created, -r.int(3, 20)), p.source ? sourceIdOf(core, p.source) : undefined);
         at(addDays(created, -1), () =>
           createWorkOrder(core, { id: sales }, customer, { remark: '客户确定签约，约定上户时间', status: 2, salesman_id: sales }),
         );
@@ -463,7 +466,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
             : p.classify === 1
               ? r.pick([1, 1, 2, 3])
               : r.pick([3, 4, 5, 5]));
-        const service = p.classify === 1 && r.chance(0.25) ? 2 : 1;
+        const service = p.service ?? (p.classify === 1 && r.chance(0.25) ? 2 : 1);
         const days = p.days ?? (type === 2 ? r.int(14, 20) : type === 3 ? r.int(5, 10) : r.int(26, 52));
         const hospital = r.int(3, 7);
         const club = p.days ? p.days - hospital : r.int(21, 30);
@@ -616,9 +619,46 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
         );
       }
 
+      // Orders for the filter choices the history above leaves short of a page and a half; added
+      // last, so the records seeded before them stay as they were.
+      for (const p of filterOrders(r, T)) runPlan(p);
+
       filterNannies(core, s, T);
     }),
   );
+}
+
+/** The first customer source of a second-level channel code. */
+function sourceIdOf(core: Core, second: number): number {
+  return num(one(core.db, 'SELECT id FROM customer_sources WHERE type_second = ? ORDER BY id', second)?.id);
+}
+
+/**
+ * Short-term and hospital orders of both classes, intermediary service and the smaller customer
+ * channels (异业合作 to 其他介绍), so that each of these filter choices has a second page.
+ */
+function filterOrders(r: Rand, T: string) {
+  const repeat = <X>(n: number, x: X): X[] => Array.from({ length: n }, () => x);
+  const sources = [...repeat(4, 5), ...repeat(6, 6), ...repeat(4, 7), ...repeat(2, 8), 9, ...repeat(4, 10)];
+  const kinds: [classify: number, type: number][] = [
+    ...repeat<[number, number]>(4, [1, 2]),
+    ...repeat<[number, number]>(3, [1, 3]),
+    ...repeat<[number, number]>(6, [2, 3]),
+    ...repeat<[number, number]>(4, [1, 1]),
+    ...repeat<[number, number]>(2, [2, 4]),
+    ...repeat<[number, number]>(2, [2, 5]),
+  ];
+  // no nanny is matched, so the nannies and their brokers stay as they were
+  const statuses = [1, 2];
+  return sources.map((source, i) => {
+    const [classify, type] = kinds[i] ?? [1, 1];
+    const status = statuses[i % statuses.length] ?? 1;
+    // starting after this week, so this week's movements stay as they were
+    const start = addDays(T, r.int(8, 60));
+    // intermediary service is offered for home orders only
+    const service = classify === 1 && i % 3 === 0 ? 2 : 1;
+    return { status, classify, type, start, source, service, nanny: false };
+  });
 }
 
 /** The demo seed; pictures go to the object store's demo folder. */
