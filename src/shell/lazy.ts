@@ -1,5 +1,6 @@
 // Parts of the shell that the sign-in screen does not draw, each in a chunk of its own.
 import { lazyComponent } from '../platform/web/lazy';
+import { loadGlyphs } from '../components/cl-icon/glyphs';
 
 const loadTabBar = () => import('./AppTabBar.vue');
 const loadPullRefresh = () => import('./pullRefresh');
@@ -14,8 +15,9 @@ export function prefetchBanners(): void {
   loadBanners().catch(() => undefined);
 }
 
-/** Starts fetching them, for a start that goes straight on to the home tab. */
+/** Starts fetching them and the screens' glyphs, for a start that goes straight on to the home tab. */
 export function preloadShellParts(): void {
   loadTabBar().catch(() => undefined);
+  loadGlyphs().catch(() => undefined);
   loadPullRefresh().catch(() => undefined);
 }

@@ -59,12 +59,20 @@ function setup() {
     makeContext: (hd) => hd,
   });
   const tabBar = new WebTabBar();
-  wrapper = mount(Shell, { props: { nav: nav as NavStack<unknown>, tabBar: tabBar.state }, attachTo: document.body });
+  // the layers' own transitions run, as in the browser
+  wrapper = mount(Shell, {
+    props: { nav: nav as NavStack<unknown>, tabBar: tabBar.state },
+    attachTo: document.body,
+    global: { stubs: { transition: false, 'transition-group': false } },
+  });
   const settle = async () => {
     await nav.idle();
     // the tab bar and the pull-down refresh come in chunks of their own
     await Promise.all([import('./AppTabBar.vue'), import('./pullRefresh')]);
     for (let i = 0; i < 5; i++) await nextTick();
+    // the layers' enter and leave end on a later frame
+    await new Promise((r) => setTimeout(r, 40));
+    await nextTick();
   };
   return { nav, handles, taps, models, tabBar, settle, w: wrapper };
 }
@@ -164,6 +172,29 @@ describe('shell', () => {
     await t.nav.navigateTo('/pages/message/message');
     await t.settle();
     expect(t.w.find('[role="tablist"]').exists()).toBe(false);
+  });
+
+  it('stacked screens slide in and out without measuring the layers', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.nav.navigateTo('/pages/message/message');
+    await t.settle();
+    const routes = () => t.w.findAll('.tv-stack > .tv-layer').map((l) => l.attributes('data-route'));
+    expect(routes()).toEqual(['pages/message/message']);
+    // (the title bar measures itself; a forced layout of every layer costs a tap a frame)
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const layersMeasured = () => measure.mock.contexts.filter((el) => (el as Element).classList.contains('tv-layer'));
+
+    await t.nav.navigateTo('/pages/search/search');
+    await t.settle();
+    expect(routes()).toEqual(['pages/message/message', 'pages/search/search']);
+    t.handles.get('pages/message/message')!.bar.setTitle('换个标题');
+    await t.nav.navigateBack();
+    await t.settle();
+    expect(routes()).toEqual(['pages/message/message']);
+    expect(t.w.text()).toContain('换个标题');
+    expect(layersMeasured()).toEqual([]);
+    measure.mockRestore();
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ClIcon from './cl-icon.vue';
 import ClRgbicon from '../cl-rgbicon/cl-rgbicon.vue';
-import { GLYPHS, TONES, glyphOf } from './glyphs';
+import { GLYPHS, TONES, glyphOf, loadGlyphs } from './glyphs';
 import { tabBarItems, tabIcon } from '@/pages';
 
 // every class name the screens use
@@ -42,7 +42,25 @@ const USED = [
   'icon-xinlisuzhi',
 ];
 
+// the glyphs the sign-in screens and the shell draw, which are in the entry
+const FIRST = ['icon-xianshi', 'icon-yincang', 'icon-qingchu', 'icon-xiajiantou', 'icon-fanhui', 'icon-sousuo-line', 'icon-xiala'];
+
+// runs first: the module is fresh, so the screens' glyphs are not in yet
+describe("glyphs before the screens' chunk", () => {
+  it('draws the entry glyphs at once, and a screen glyph in the same box once its chunk is in', async () => {
+    for (const name of [...FIRST, ...tabBarItems.map(tabIcon)]) expect(glyphOf(name), name).toBeDefined();
+    const w = mount(ClIcon, { props: { type: 'icon-Category', size: 18 } });
+    expect(w.find('svg').exists()).toBe(false);
+    expect(w.attributes('style')).toContain('width: 18px; height: 18px');
+    // the miss itself fetches the chunk, and the icon redraws
+    await vi.waitFor(() => expect(w.findAll('path')).toHaveLength(4));
+    expect(w.attributes('style')).toContain('width: 18px; height: 18px');
+  });
+});
+
 describe('glyph table', () => {
+  beforeAll(() => loadGlyphs());
+
   it('has a drawing for every class name in use, and well-formed paths', () => {
     for (const name of USED) expect(GLYPHS[name], name).toBeDefined();
     for (const [name, g] of Object.entries(GLYPHS)) {
@@ -68,6 +86,8 @@ describe('glyph table', () => {
 });
 
 describe('cl-icon and cl-rgbicon', () => {
+  beforeAll(() => loadGlyphs());
+
   it('draw in #333333 at 20 px by default, in the given colour and size otherwise', () => {
     const plain = mount(ClIcon, { props: { type: 'icon-Category' } });
     expect(plain.get('svg').attributes('width')).toBe('20');

@@ -5,7 +5,7 @@ import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { ModelOf } from '@/context';
 import { dec, noticeCategory, type NoticeRecord } from '@/records';
-import { glyphOf } from '@/components/cl-icon';
+import { glyphOf, loadGlyphs } from '@/components/cl-icon';
 import type inboxScreen from './message';
 import type noticeListScreen from './msgList/msgList';
 import type noticeScreen from './msgDetail/msgDetail';
@@ -146,7 +146,7 @@ describe('notice list paging', () => {
 });
 
 describe('notice classes', () => {
-  it('rows: icon by type, badge only above 0, second line only with a record', () => {
+  it('rows: icon by type, badge only above 0, second line only with a record', async () => {
     // as the catalogue hands them on: counts as text, null counts and records read as absent
     const rows = classRows(
       dec.list(noticeCategory)([
@@ -170,6 +170,7 @@ describe('notice classes', () => {
       { type: '9', label: '订单通知', kind: 'order', icon: 'icon-xiaoxi-order', badge: '' },
     ]);
     // every class draws a glyph of the icon set
+    await loadGlyphs();
     expect(rows.map((r) => glyphOf(r.icon)?.label)).toEqual(['系统消息', '月嫂消息', '客户消息', '订单消息']);
   });
 
