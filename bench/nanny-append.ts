@@ -123,8 +123,10 @@ try {
   const worst = Math.max(...results.map((r) => r.longestTask));
   console.log(`\nlongest task while a page was appended: ${f(worst)} ms (limit 50 ms): ${worst <= 50 ? 'within' : 'OVER'}`);
   const medianLongest = median(results.map((r) => r.longestTask));
+  // the long-task observer sees only tasks over 50 ms: a reference of 0 had none
+  const ref = median(reference);
   console.log(
-    `median longest task per append ${f(medianLongest)} ms; a scroll that asks for nothing (reference, interleaved): median ${f(median(reference))} ms, ratio ×${(medianLongest / Math.max(0.001, median(reference))).toFixed(2)}`,
+    `median longest task per append ${f(medianLongest)} ms; a scroll that asks for nothing (reference, interleaved): ${ref > 0 ? `median ${f(ref)} ms, ratio ×${(medianLongest / ref).toFixed(2)}` : 'no task over 50 ms'}`,
   );
   const ratio = (pick: (r: Append) => number) => median(tail.map(pick)) / Math.max(0.001, median(head.map(pick)));
   console.log(
