@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
 import { buildServer } from '../../server/src/core/app';
 import { withCheckDigit } from '../../server/src/domain/nannies';
+import { NANNY_BODY } from '../../server/src/domain/testing';
 import { FakeHttp, FakeStorage, FakeUi } from '../platform/fake';
 import { appStorage } from '../records/storage';
 import { injectHandler } from '../testing/harness';
@@ -136,26 +137,7 @@ let fresh: Service;
 /** What the walk creates and finds on its way. */
 const w = { me: 0, customer: 0, order: 0, spare: 0, nanny: 0, nannyA: 0, nannyB: 0, role: 0, smsKey: '', pay: 0 };
 
-const nannyBody = {
-  babysitter_source_id: 1,
-  realname: '田秀兰',
-  identity: withCheckDigit('42010219880512166'),
-  born: '1988-05-12',
-  nation: '汉族',
-  native_place: '湖北省武汉市江岸区中山大道1号',
-  census: '湖北武汉',
-  education: 3,
-  marriage: 3,
-  height: 160,
-  weight: 55,
-  phone: '13912345678',
-  bank_card: '6222021234567890123',
-  bank_open: '招商银行武汉光谷支行',
-  identity_up: '/files/demo/idcard-front.svg',
-  identity_down: '/files/demo/idcard-back.svg',
-  work_experience: [{ started_at: '2015-03-01', ended_at: '2018-12-31', company: '武汉爱心家政', job: '月嫂' }],
-  training_experience: [],
-};
+const nannyBody = NANNY_BODY;
 const customerBody = {
   realname: '林晓',
   customer_source_id: 2,

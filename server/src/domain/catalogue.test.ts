@@ -1,7 +1,7 @@
 // Every business operation, walked as one table: each answers the shape the app's screens read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withCheckDigit } from './nannies';
-import { demo, missing, type Demo } from './testing';
+import { demo, missing, NANNY_BODY, type Demo } from './testing';
 
 const NANNY_ROW = [
   'id',
@@ -194,27 +194,7 @@ afterAll(() => d.close());
 
 const today = new Date();
 const calendar = `${today.getFullYear()}-${today.getMonth() + 1}`;
-const identity = withCheckDigit('42010219880512166');
-const nannyBody = {
-  babysitter_source_id: 1,
-  realname: '田秀兰',
-  identity,
-  born: '1988-05-12',
-  nation: '汉族',
-  native_place: '湖北省武汉市江岸区中山大道1号',
-  census: '湖北武汉',
-  education: 3,
-  marriage: 3,
-  height: 160,
-  weight: 55,
-  phone: '13912345678',
-  bank_card: '6222021234567890123',
-  bank_open: '招商银行武汉光谷支行',
-  identity_up: '/files/demo/idcard-front.svg',
-  identity_down: '/files/demo/idcard-back.svg',
-  work_experience: [{ started_at: '2015-03-01', ended_at: '2018-12-31', company: '武汉爱心家政', job: '月嫂' }],
-  training_experience: [],
-};
+const nannyBody = NANNY_BODY;
 const customerBody = {
   realname: '林晓',
   customer_source_id: 2,

@@ -1,6 +1,7 @@
 // The order's status course through the service's routes: every step, its side effects and every refusal.
 import dayjs from 'dayjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Action } from './course';
 import { clock } from './util';
 import { demo, refused, type Answer, type Client, type Demo } from './testing';
 
@@ -71,22 +72,8 @@ const dispatchBody = {
   address: '中山大道1号',
 };
 
-type Name =
-  | 'orderChange'
-  | 'addOrChangeDispatch'
-  | 'submitDispatch'
-  | 'assignBabysitter'
-  | 'confirmDispatch'
-  | 'startService'
-  | 'pauseService'
-  | 'launchChange'
-  | 'assignSubstitute'
-  | 'substituteDispatch'
-  | 'confirmTransfer'
-  | 'orderReorder'
-  | 'finishDays'
-  | 'orderFinish'
-  | 'orderCancel';
+/** Every course action but the two of the payments ledger, which have tests of their own. */
+type Name = Exclude<Action, 'orderPay' | 'uploadContract'>;
 
 /** Every course action, as the app sends it. */
 function actions(o: number, nanny: number, other: number): Record<Name, () => Promise<Answer>> {

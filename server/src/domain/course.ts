@@ -619,7 +619,6 @@ export function createOrder(core: Core, actor: Actor, customerId: number, i: Ord
     if (num(c.type) === 3) throw new Refusal('无效客户不能创建订单');
     const intent = one(core.db, 'SELECT status FROM work_orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1', customerId);
     if (num(intent?.status) !== 2) throw new Refusal('客户意向强烈后才能创建订单，请先添加跟进');
-    const d = datesOf(i);
     const now = nowText();
     const id = Number(
       run(
@@ -629,18 +628,7 @@ export function createOrder(core: Core, actor: Actor, customerId: number, i: Ord
          VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         nextNo(core, 'DD', 'orders'),
         customerId,
-        i.service_type,
-        i.classify,
-        i.type,
-        i.started_at,
-        d.day,
-        i.type === 5 ? i.day_hospital : 0,
-        d.transferred_at,
-        i.type === 5 ? i.day_club : 0,
-        d.ended_at,
-        i.service_type === 2 ? i.agency_fee : 0,
-        i.contract_amount,
-        i.contract_amount,
+        ...orderTerms(i),
         num(c.salesman_id) || actor.id,
         actor.id,
         now,
@@ -662,27 +650,38 @@ export function createOrder(core: Core, actor: Actor, customerId: number, i: Ord
   });
 }
 
+/**
+ * The order's terms in the column order both the insert and the change write them
+ * (service_type … ended_at, agency_fee, contract_amount, receive_amount): days of the other
+ * class and the intermediary fee count only where they apply.
+ */
+function orderTerms(i: OrderInput): unknown[] {
+  const d = datesOf(i);
+  return [
+    i.service_type,
+    i.classify,
+    i.type,
+    i.started_at,
+    d.day,
+    i.type === 5 ? i.day_hospital : 0,
+    d.transferred_at,
+    i.type === 5 ? i.day_club : 0,
+    d.ended_at,
+    i.service_type === 2 ? i.agency_fee : 0,
+    i.contract_amount,
+    i.contract_amount,
+  ];
+}
+
 export function changeOrder(core: Core, actor: Actor, orderId: number, i: OrderInput): void {
   core.tx(() => {
     const o = loadOrder(core, orderId);
     checkCourse(core, 'orderChange', o);
-    const d = datesOf(i);
     run(
       core.db,
       `UPDATE orders SET service_type = ?, classify = ?, type = ?, started_at = ?, day = ?, day_hospital = ?, transferred_at = ?,
          day_club = ?, ended_at = ?, agency_fee = ?, contract_amount = ?, receive_amount = ?, updated_at = ? WHERE id = ?`,
-      i.service_type,
-      i.classify,
-      i.type,
-      i.started_at,
-      d.day,
-      i.type === 5 ? i.day_hospital : 0,
-      d.transferred_at,
-      i.type === 5 ? i.day_club : 0,
-      d.ended_at,
-      i.service_type === 2 ? i.agency_fee : 0,
-      i.contract_amount,
-      i.contract_amount,
+      ...orderTerms(i),
       nowText(),
       orderId,
     );

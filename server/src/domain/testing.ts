@@ -2,7 +2,30 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../core/app';
 import { bearer, signIn } from '../core/testing';
+import { withCheckDigit } from './nannies';
 import type { Row } from './sql';
+
+/** A complete, valid nanny as the nanny form sends it. */
+export const NANNY_BODY = {
+  babysitter_source_id: 1,
+  realname: '田秀兰',
+  identity: withCheckDigit('42010219880512166'),
+  born: '1988-05-12',
+  nation: '汉族',
+  native_place: '湖北省武汉市江岸区中山大道1号',
+  census: '湖北武汉',
+  education: 3,
+  marriage: 3,
+  height: 160,
+  weight: 55,
+  phone: '13912345678',
+  bank_card: '6222021234567890123',
+  bank_open: '招商银行武汉光谷支行',
+  identity_up: '/files/demo/idcard-front.svg',
+  identity_down: '/files/demo/idcard-back.svg',
+  work_experience: [{ started_at: '2015-03-01', ended_at: '2018-12-31', company: '武汉爱心家政', job: '月嫂' }],
+  training_experience: [],
+};
 
 export interface Answer {
   status: number;
