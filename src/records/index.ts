@@ -22,3 +22,4 @@ export * from './account';
 export * from './filter';
 export * from './orderTabs';
 export * from './tabs';
+export * from './hub';
