@@ -197,7 +197,7 @@ describe('the status course', () => {
     ]);
     expect((await d.admin('GET', `/api/v1/babysitters/${a}`)).body.service_state).toBe(1);
 
-    // 4 → 5: the nanny returns and the dispatch must be submitted again
+    // 4 → 5: the nanny returns and the dispatch must be added and submitted again
     clock.freeze(`${day(15)} 10:00:00`);
     expect((await actions(o, b, b).pauseService()).status).toBe(200);
     expect(order(o).status).toBe(5);
@@ -205,7 +205,7 @@ describe('the status course', () => {
       returned_type: 3,
       days: 3,
     });
-    expect(d.row('SELECT submitted_at FROM dispatches WHERE order_id = ?', o).submitted_at).toBeNull();
+    expect(d.row('SELECT COUNT(*) AS n FROM dispatches WHERE order_id = ?', o).n).toBe(0);
     await expectRefusedOutside(o, b, a);
     expect((await actions(o, b, b).finishDays()).body).toEqual({ days: 13, mounted_at: '' });
 
