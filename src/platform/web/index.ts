@@ -8,6 +8,9 @@ import { createWebDevice } from './device';
 import { WebPush } from './push';
 import { createWebShare } from './share';
 import { createWebImagePicker } from './images';
+import { LocalFiles } from './files';
+import { createHttpCloud } from '../cloud';
+import { envValue } from '../../config';
 
 export interface WebPlatform extends Platform {
   ui: WebUi;
@@ -20,6 +23,8 @@ export interface WebPlatformOptions {
   pushStreamUrl?: string;
   /** Address that hands a signed-in app a ticket for the stream. */
   pushTicketUrl?: string;
+  /** Where the cloud functions live: the service's address (VITE_API_BASE), else the page's origin. */
+  cloudBase?: string;
   log?: (...args: unknown[]) => void;
 }
 
@@ -34,15 +39,25 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     setAppBadge: nav && 'setAppBadge' in nav ? (n) => (n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge()) : undefined,
     log: opts.log,
   });
+  const files = new LocalFiles();
+  const http = createWebHttp(undefined, files);
   return {
     storage,
-    http: createWebHttp(),
+    http,
     ui: new WebUi(),
     tabBar: new WebTabBar(),
     push,
     device: createWebDevice(nav),
     share: createWebShare(),
-    images: createWebImagePicker(),
+    images: createWebImagePicker({ files }),
+    cloud: createHttpCloud({
+      http,
+      base: opts.cloudBase ?? envValue('VITE_API_BASE')?.trim() ?? '',
+      authorization: () => {
+        const token = storage.get('token');
+        return typeof token === 'string' ? token : '';
+      },
+    }),
   };
 }
 
