@@ -25,6 +25,8 @@ export interface WebPlatformOptions {
   pushTicketUrl?: string;
   /** Where the cloud functions live: the service's address (VITE_API_BASE), else the page's origin. */
   cloudBase?: string;
+  /** Where picked and shrunk pictures are kept. */
+  files?: LocalFiles;
   log?: (...args: unknown[]) => void;
 }
 
@@ -39,7 +41,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     setAppBadge: nav && 'setAppBadge' in nav ? (n) => (n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge()) : undefined,
     log: opts.log,
   });
-  const files = new LocalFiles();
+  const files = opts.files ?? new LocalFiles();
   const http = createWebHttp(undefined, files);
   return {
     storage,
@@ -80,6 +82,6 @@ export async function pushTicket(
   return typeof body?.ticket === 'string' ? body.ticket : undefined;
 }
 
-export { WebUi, WebTabBar, WebPush };
+export { WebUi, WebTabBar, WebPush, LocalFiles };
 export type { PushBanner } from './push';
 export type { TabBarState } from './tabbar';
