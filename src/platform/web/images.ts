@@ -110,20 +110,35 @@ export function cropBox(w: number, h: number, crop: { width: number; height: num
 
 /** Decodes the picture and encodes it again as JPEG, on white (a JPEG has no transparency). */
 const canvasRedraw: Redraw = async (blob, { quality, crop }) => {
-  const bitmap = await createImageBitmap(blob);
+  // a phone photo stands as its camera says, not as its sensor stored it
+  const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });
   try {
     const { width: w, height: h } = bitmap;
     const box = crop ? cropBox(w, h, crop) : { sx: 0, sy: 0, sw: w, sh: h };
     const cw = crop ? crop.width : w;
     const ch = crop ? crop.height : h;
-    const canvas = new OffscreenCanvas(cw, ch);
-    const g = canvas.getContext('2d');
+    const canvas = makeCanvas(cw, ch);
+    const g = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!g) throw new Error('no 2d context');
     g.fillStyle = '#fff';
     g.fillRect(0, 0, cw, ch);
     g.drawImage(bitmap, box.sx, box.sy, box.sw, box.sh, 0, 0, cw, ch);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return await jpegOf(canvas, quality);
   } finally {
     bitmap.close();
   }
 };
+
+/** An offscreen canvas where the browser has one (older phone browsers do not). */
+function makeCanvas(w: number, h: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  return canvas;
+}
+
+function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('not encoded'))), 'image/jpeg', quality));
+}
