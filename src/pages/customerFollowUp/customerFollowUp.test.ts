@@ -145,3 +145,19 @@ describe('follow-up form', () => {
     expect(m.state.fields.timing!.value).toBe('2027-01-02 09:30');
   });
 });
+
+describe('opened without a customer', () => {
+  it.each(['/pages/customerFollowUp/customerFollowUp', '/pages/followUpForm/followUpForm'] as const)(
+    '%s says so and goes back, asking for nothing',
+    async (url) => {
+      const app = await signedIn();
+      await app.nav.switchTab('/pages/customer/customer');
+      await app.settle();
+      const sent = app.fake.requests.length;
+      await app.open(url);
+      expect(app.fake.lastToast()).toBe('未能读取客户信息，请返回客户详情后重试');
+      expect(app.route()).toBe('pages/customer/customer');
+      expect(app.fake.requests.slice(sent).filter((r) => /undefined|workOrder|administratorIndex/.test(r.url))).toEqual([]);
+    },
+  );
+});
