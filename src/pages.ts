@@ -265,8 +265,15 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number; customertype?: string | number };
-  customerFollowUp: { id: string | number; type: string | number };
+  /** `type` "add": opened right after the customer was created. */
+  customerDetail: { id: string | number; customertype?: string | number; type?: 'add' };
+  /** `type` the customer's type; absent when opened from the detail's follow-up prompt. */
+  customerFollowUp: { id: string | number; type?: string | number };
+  /** With `id` the form edits that customer (callers also pass `change`, which it does not read). */
+  customerAdd: { id?: string | number; change?: string };
+  /** `source_type`: the nanny source type listed, for "nanny" only. */
+  selectList: { type: 'customer' | 'nanny'; source_type?: string | number };
+  followUpForm: { id: string | number };
   /** The kind of records searched. */
   search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };

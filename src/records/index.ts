@@ -24,3 +24,6 @@ export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
 export * from './upload';
+export * from './pick';
+export * from './customerForm';
+export * from './followUp';
