@@ -265,7 +265,19 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number; customertype?: string | number };
+  /** `type` "add" right after the customer form created the customer. */
+  customerDetail: { id: string | number; customertype?: string | number; type?: 'add' };
+  /** `change` true edits the customer `id`. */
+  customerAdd: { change?: 'true' | 'false'; id?: string | number };
+  /** `order` and `customer` name the order's ledger. */
+  orderCollection: { order: string | number; customer: string | number };
+  /** `change` 0 matches the nanny, 1 a substitute. */
+  customerNanny: { order: string | number; change: 0 | 1 };
+  /** `type` 1 change of nanny, 2 renewal, 3 finish; `info` 1 shows a history entry. */
+  orderChange: { type: 1 | 2 | 3; order: string | number; info: 0 | 1 };
+  assignForm: { change: 'true' | 'false'; order: string | number };
+  /** A new order for the customer `id`, or (`change` true) the held order edited. */
+  orderForm: { change: 'true' | 'false'; id?: string | number; order?: string | number };
   customerFollowUp: { id: string | number; type: string | number };
   /** The kind of records searched. */
   search: { page: 'nanny' | 'customer' | 'order' };
