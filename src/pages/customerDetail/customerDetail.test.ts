@@ -355,6 +355,16 @@ describe('customer detail: the dispatch confirmation', () => {
     expect(m.state.showDispatch).toBe(false);
   });
 
+  it('a screen opened over the detail (the card in the dialog) closes the dialog; the wage stays', async () => {
+    const { app, m } = await openDetail(signedCustomer({ status: 2 }));
+    await m.tap(control(m, 'confirmDispatch'));
+    m.setWage('8000');
+    m.openManagers();
+    await app.open(routes.nannyDetail({ id: 31 }));
+    expect(m.state).toMatchObject({ showDispatch: false, selectShow: false });
+    expect(m.state.modelValue.salary_standard).toBe('8000');
+  });
+
   it('with a substitute chosen: substituteDispatch with the wage only', async () => {
     const { app, m } = await openDetail(signedCustomer({ status: 6, substitute_id: 32, substitute: nanny(32, '张阿姨') }));
     await m.tap(control(m, 'confirmSubstitute'));

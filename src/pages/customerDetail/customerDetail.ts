@@ -238,6 +238,12 @@ export default defineScreen((ctx) => {
     },
     onShow: load,
     onPullDownRefresh: load,
+    /** A screen opened over the detail (a tap on the dialog's nanny card) closes its popups. */
+    onHide() {
+      if (state.dispatchBusy) return;
+      state.showDispatch = false;
+      state.selectShow = false;
+    },
 
     /** The title-bar button: the ledger of a signed customer's order, else the customer form. */
     onNavigationBarButtonTap(index: number) {
