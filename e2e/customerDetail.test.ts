@@ -130,6 +130,31 @@ describe('customer detail', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a refused dispatch confirmation keeps the typed wage and the chosen manager for the next opening', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    const no = await seededOrder(app, 2, (c) => !!c.order?.babysitter_id && !c.order.substitute_id);
+    await page.route(/\/confirmDispatch\//, (route) => route.fulfill({ json: { code: '422', message: '月嫂已被其他订单占用' } }));
+    await openByOrderNo(page, no);
+    const dialog = page.locator('.cd-dialog');
+    const wage = dialog.getByLabel('请输入月嫂当前工资标准');
+    await footerTags(page).filter({ hasText: '确认派岗' }).click();
+    await wage.fill('8800');
+    await dialog.getByRole('button', { name: /分配月嫂管理员/ }).click();
+    await page.locator('.van-picker__confirm').click();
+    const manager = await dialog.locator('.cl-input__text').textContent();
+    expect(manager).not.toBe('');
+    await dialog.getByRole('button', { name: '确认', exact: true }).click();
+    await page.getByText('月嫂已被其他订单占用').waitFor();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await header(page).textContent()).toBe('月嫂匹配中');
+
+    await footerTags(page).filter({ hasText: '确认派岗' }).click();
+    await expect.poll(() => wage.inputValue()).toBe('8800');
+    expect(await dialog.locator('.cl-input__text').textContent()).toBe(manager);
+    expect(app.errors).toEqual([]);
+  });
+
   it('the dispatch account, without create_order, is refused "添加派岗信息"', async () => {
     app = await openApp({ signIn: DISPATCH_PHONE });
     const { page } = app;
