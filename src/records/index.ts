@@ -23,3 +23,4 @@ export * from './filter';
 export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
+export * from './dispatchForm';
