@@ -24,3 +24,4 @@ export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
 export * from './dispatchForm';
+export * from './matching';

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ModelOf } from '@/context';
 import { DEMO_PHONES, demoApp } from '@/testing/demo';
+import { demoPerTest } from '@/testing/perTest';
 import { openHolder } from '@/testing/holder';
 import type { TestApp } from '@/testing/harness';
 import { routes } from '@/pages';
@@ -9,18 +10,7 @@ import type dispatchScreen from './assignForm';
 
 type DispatchForm = ModelOf<typeof dispatchScreen>;
 
-let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  expect(demo?.app.errors ?? []).toEqual([]);
-  await demo?.server.close();
-  demo = undefined;
-});
-
-async function signedIn(phone: string = DEMO_PHONES.sales) {
-  demo = await demoApp(phone);
-  return demo.app;
-}
+const { signedIn } = demoPerTest(DEMO_PHONES.sales);
 
 /** A signed customer whose order waits for its dispatch: without one, or with one not yet submitted. */
 async function customerWithOrder(app: TestApp, withDispatch: boolean): Promise<CustomerRecord> {
