@@ -23,5 +23,7 @@ export * from './filter';
 export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
+export * from './orderActions';
+export * from './customerDetail';
 export * from './dispatchForm';
 export * from './matching';
