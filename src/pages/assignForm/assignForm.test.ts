@@ -125,6 +125,35 @@ describe('a new dispatch', () => {
   });
 });
 
+describe('silent failures', () => {
+  it.each([
+    ['a "401" code without toast', (app: TestApp) => silently(app)],
+    ['a save held back for lack of a token', (app: TestApp) => app.fake.storage.remove('token')],
+  ])('%s: the overlay closes, the values stay and the form may save again', async (_, fail) => {
+    const app = await signedIn();
+    const m = await openForm(app, await customerWithOrder(app, false), 'false');
+    m.tapField('started_at');
+    m.confirmDate('2027', '03', '08');
+    m.tapField('region');
+    m.confirmRegion(['湖北省', '武汉市', '江岸区']);
+    m.setValue('address', '解放大道100号');
+    m.setValue('contact_phone', '13912345678');
+    fail(app);
+    await m.save();
+    await app.settle();
+    expect(app.fake.ui.loadingLog.at(-1)).toBeNull();
+    expect(m.state).toMatchObject({ busy: false, fields: { address: { value: '解放大道100号' } } });
+    expect(app.route()).toBe('pages/assignForm/assignForm');
+  });
+});
+
+/** The service answers the dispatch with the silent "401" code. */
+function silently(app: TestApp): void {
+  const real = app.fake.http.handler;
+  app.fake.http.handler = (req) =>
+    req.url.includes('/addOrChangeDispatch') ? { statusCode: 200, header: {}, data: { code: '401', message: '' } } : real(req);
+}
+
 describe('changing a stored dispatch', () => {
   it('shows the stored values; a cleared remark is sent empty and the unpicked region as text only', async () => {
     const app = await signedIn();
