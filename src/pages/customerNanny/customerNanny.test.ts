@@ -78,6 +78,15 @@ describe('the proposed nannies', () => {
 });
 
 describe('choosing and assigning', () => {
+  it('opened without an order, it says so and goes back without listing anyone', async () => {
+    const app = await signedIn();
+    await app.open('/pages/noPermissions/noPermissions');
+    await app.open('/pages/customerNanny/customerNanny?change=0');
+    expect(app.fake.lastToast()).toBe('未能读取订单信息，请返回后重新打开');
+    expect(app.route()).toBe('pages/noPermissions/noPermissions');
+    expect(listQueries(app)).toEqual([]);
+  });
+
   it('a long press chooses without opening her detail; "确认选择" assigns her and goes back', async () => {
     const app = await signedIn();
     const order = await orderIn(app, 2, (o) => !o.babysitter_id);

@@ -5,7 +5,17 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import type { Query } from '@/platform/types';
 import { createNannyCards } from '@/components/cl-nanny';
-import { NO_ASSIGN_RIGHT, chosenPosition, createPagedList, hasKey, matchQuery, slotOf, type LoadStatus, type NannyRecord } from '@/records';
+import {
+  NO_ASSIGN_RIGHT,
+  TEXT_NO_HELD_ORDER,
+  chosenPosition,
+  createPagedList,
+  hasKey,
+  matchQuery,
+  slotOf,
+  type LoadStatus,
+  type NannyRecord,
+} from '@/records';
 
 export default defineScreen((ctx) => {
   const { api, ui, nav, store } = ctx;
@@ -55,8 +65,13 @@ export default defineScreen((ctx) => {
     cards,
 
     onLoad(q: Query) {
-      state.order_id = q.order ?? '';
+      state.order_id = (q.order ?? '').trim();
       state.substitute = q.change === '1';
+      if (state.order_id === '') {
+        // opened without its order: nothing could be assigned
+        ui.toast(TEXT_NO_HELD_ORDER);
+        return nav.navigateBack();
+      }
       return load('first');
     },
     onReachBottom: () => load('more'),
@@ -82,7 +97,7 @@ export default defineScreen((ctx) => {
 
     async confirm(): Promise<void> {
       const chosen = state.chooseItem;
-      if (state.busy || !chosen) return;
+      if (state.busy || !chosen || state.order_id === '') return;
       if (!hasKey(perms(), 'order_assign_babysitter')) {
         ui.toast(NO_ASSIGN_RIGHT);
         return;
