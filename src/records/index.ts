@@ -29,3 +29,5 @@ export * from './customerForm';
 export * from './followUp';
 export * from './orderActions';
 export * from './customerDetail';
+export * from './dispatchForm';
+export * from './matching';
