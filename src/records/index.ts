@@ -23,3 +23,5 @@ export * from './filter';
 export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
+export * from './calendar';
+export * from './nannyDetail';
