@@ -90,8 +90,10 @@ export function periodBounds(now: Date, scheduleEndedAt: unknown): { min: string
   const year = now.getFullYear() + 1;
   const month = now.getMonth() + 1;
   const max = formatDate(new Date(year, month - 1, Math.min(30, daysInMonth(year, month))));
+  const today = formatDate(now);
   const ended = parseDate(text(scheduleEndedAt).slice(0, 10));
-  if (!ended) return { min: formatDate(now), max };
-  const after = new Date(ended.getFullYear(), ended.getMonth(), ended.getDate() + 1);
-  return { min: formatDate(after), max };
+  if (!ended) return { min: today, max };
+  // a period that ended in the past leaves today as the earliest day, never a day gone by
+  const after = formatDate(new Date(ended.getFullYear(), ended.getMonth(), ended.getDate() + 1));
+  return { min: after > today ? after : today, max };
 }

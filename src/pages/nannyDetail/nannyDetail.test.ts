@@ -176,7 +176,8 @@ describe('nanny detail: schedule', () => {
       const { min, max } = model.state.period;
       expect(model.state.period.open).toBe(true);
       const ended = parseDate(model.state.nanny?.schedule?.ended_at ?? '');
-      expect(min).toBe(ended ? formatDate(new Date(ended.getFullYear(), ended.getMonth(), ended.getDate() + 1)) : formatDate(new Date()));
+      const after = ended ? formatDate(new Date(ended.getFullYear(), ended.getMonth(), ended.getDate() + 1)) : '';
+      expect(min).toBe(after > formatDate(new Date()) ? after : formatDate(new Date()));
       expect(max.slice(0, 4)).toBe(String(new Date().getFullYear() + 1));
 
       const last = formatDate(new Date(parseDate(min)!.getTime() + 9 * 86400000));
@@ -226,7 +227,7 @@ describe('nanny detail: photos, call and share', () => {
   it('says there is no share channel in the browser; with one, shares her public page', async () => {
     const { app, server, model } = await openDetail(2);
     await closing(server, async () => {
-      void model.onNavigationBarButtonTap?.(0);
+      void model.onNavigationBarButtonTap();
       await app.settle();
       expect(app.fake.ui.openDialog()?.opts).toMatchObject({ title: '当前环境无分享渠道!', showCancel: false });
       await app.fake.ui.answerConfirm();

@@ -18,6 +18,7 @@ import {
   nannyShareCard,
   periodBounds,
   portrait,
+  rateText,
   sameCode,
   scheduleSets,
   sectionOf,
@@ -259,7 +260,7 @@ export default defineScreen((ctx) => {
     statsLine() {
       const s = state.stats;
       if (!s) return { days: '', rate: '' };
-      return { days: String(s.days), rate: String(Math.round(s.rate * 100)) };
+      return { days: String(s.days), rate: rateText(s.rate) };
     },
 
     latestOrder: () => latestOrder(state.nanny?.service_log),
