@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEMO_PHONES, demoApp } from '@/testing/demo';
 import type { TestApp } from '@/testing/harness';
-import type { HttpHandler } from '@/platform/fake';
+import { pathOf, type HttpHandler } from '@/platform/fake';
 import type { HttpRequest } from '@/platform/types';
 import type { ModelOf } from '@/context';
 import type detailScreen from './nannyDetail';
@@ -10,6 +10,8 @@ import { routes } from '@/pages';
 import { formatDate, parseDate } from '@/records';
 
 type DetailModel = ModelOf<typeof detailScreen>;
+
+const PNG = Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
 
 const query = (r: HttpRequest) => Object.fromEntries(new URL(r.url).searchParams);
 const path = (r: HttpRequest) => new URL(r.url).pathname;
@@ -224,6 +226,35 @@ describe('nanny detail: photos, call and share', () => {
     });
   });
 
+  it('adds the stored pictures to her photos and saves them once; a refused save appends nothing', async () => {
+    const { app, server, model } = await openDetail(4);
+    await closing(server, async () => {
+      const before = [...model.state.photos];
+      app.fake.images.next = [
+        app.fake.images.put('blob:http://app.test/a', PNG, 'image/png', 'a.png'),
+        app.fake.images.put('blob:http://app.test/b', PNG, 'image/png', 'b.png'),
+      ];
+      await Promise.all([model.addPhotos(), model.addPhotos()]);
+      expect(app.fake.images.asked).toEqual([{ count: 9 }]);
+      const added = model.state.photos.slice(before.length);
+      expect(added.map(pathOf)).toEqual([
+        expect.stringMatching(/^\/files\/service_photos\/\d{4}-\d{2}-\d{2}\/YS\d+_\d{13}_0\.png$/),
+        expect.stringMatching(/_1\.png$/),
+      ]);
+      expect(sent(app, /\/uploadServicePhoto$/).map((r) => r.data)).toEqual([{ babysitter_id: '4', service_photos: added }]);
+      expect((await server.inject({ url: pathOf(added[0]!) })).rawPayload.equals(Buffer.from(PNG))).toBe(true);
+      expect(app.fake.loading).toBeNull();
+
+      const answer = app.fake.http.handler;
+      app.fake.http.handler = (req) =>
+        path(req).endsWith('/uploadServicePhoto') ? { statusCode: 500, header: {}, data: { message: 'down' } } : answer(req);
+      app.fake.images.next = [app.fake.images.put('blob:http://app.test/c', PNG, 'image/png', 'c.png')];
+      await model.addPhotos();
+      expect(model.state.photos).toHaveLength(before.length + 2);
+      expect([model.state.adding, app.fake.loading]).toEqual([false, null]);
+    });
+  });
+
   it('says there is no share channel in the browser; with one, shares her public page', async () => {
     const { app, server, model } = await openDetail(2);
     await closing(server, async () => {
@@ -270,8 +301,10 @@ describe('nanny detail: without the keys', () => {
       await model.removePhoto(model.state.photos[0]!);
       await model.openForm();
       await model.openComments();
+      await model.addPhotos();
       expect(app.route()).toBe('pages/nannyDetail/nannyDetail');
-      expect(sent(app, /setSchedule|removeServicePhoto|setExamine/)).toEqual([]);
+      expect(sent(app, /setSchedule|removeServicePhoto|uploadServicePhoto|setExamine/)).toEqual([]);
+      expect(app.fake.images.asked).toEqual([]);
     });
   });
 });

@@ -19,6 +19,7 @@ import {
   periodBounds,
   portrait,
   rateText,
+  uploadStems,
   sameCode,
   scheduleSets,
   sectionOf,
@@ -54,6 +55,8 @@ export default defineScreen((ctx) => {
     photoEdit: false,
     /** Photos whose removal is under way. */
     removing: [] as string[],
+    /** New photos are being picked, stored or saved. */
+    adding: false,
     shareTargets: [] as NannyShareTarget[],
   });
 
@@ -272,6 +275,38 @@ export default defineScreen((ctx) => {
     // ---------------------------------------------------------------- photos
     togglePhotoEdit() {
       if (can('babysitter_upload_service_photos')) state.photoEdit = !state.photoEdit;
+    },
+
+    /** The add tile: up to nine pictures stored, then their URLs saved on the nanny. */
+    async addPhotos(): Promise<void> {
+      const rec = state.nanny;
+      if (!rec || state.adding || !can('babysitter_upload_service_photos')) return;
+      state.adding = true;
+      try {
+        let urls: string[];
+        try {
+          const pictures = await ctx.upload.choosePictures({ count: 9, filename: uploadStems.servicePhotos(rec.job_number) });
+          urls = pictures.map((p) => p.url).filter((u) => u !== '');
+        } catch {
+          // cancelled, or the upload has said why
+          return;
+        }
+        if (!urls.length) {
+          ui.toast('上传失败，请重新上传');
+          return;
+        }
+        ui.showLoading({ title: '上传中', mask: true });
+        try {
+          await api.uploadServicePhoto({ babysitter_id: state.id, service_photos: urls });
+          state.photos = [...state.photos, ...urls];
+        } catch {
+          // the filter has shown why; nothing is appended
+        } finally {
+          ui.hideLoading();
+        }
+      } finally {
+        state.adding = false;
+      }
     },
 
     async removePhoto(url: string): Promise<void> {
