@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { writePng } from '../server/src/core/png';
 import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
@@ -74,6 +75,38 @@ describe('nanny detail', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => item.locator('.nd-score').textContent()).toBe(`${score}分`);
+    await expectClean(app);
+  });
+
+  it('adds a photo through the store, previews it and removes it', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openRestingNanny(page);
+    const detail = page.locator(DETAIL);
+    const tiles = detail.locator('.nd-tile');
+    const before = await tiles.count();
+    const chooser = page.waitForEvent('filechooser');
+    await detail.getByRole('button', { name: '添加照片' }).click();
+    await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: writePng(120, 90, () => [60, 188, 156]) });
+    await expect.poll(() => tiles.count()).toBe(before + 1);
+    const src = (await tiles.last().locator('img').getAttribute('src')) ?? '';
+    expect(src).toMatch(/\/service_photos\/.+\.png$/);
+    expect((await page.request.get(new URL(src, app.baseUrl).href)).status()).toBe(200);
+
+    await tiles
+      .last()
+      .getByRole('button', { name: /^查看照片/ })
+      .click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.locator('.van-image-preview').tap();
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' });
+
+    await detail.getByRole('button', { name: '编辑', exact: true }).click();
+    await tiles
+      .last()
+      .getByRole('button', { name: /^删除照片/ })
+      .click();
+    await expect.poll(() => tiles.count()).toBe(before);
     await expectClean(app);
   });
 
