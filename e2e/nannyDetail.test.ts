@@ -110,6 +110,21 @@ describe('nanny detail', () => {
     await expectClean(app);
   });
 
+  it('the card\'s "服务照片" shortcut opens the detail scrolled to the photos', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await page.locator('.van-tabbar-item', { hasText: '月嫂' }).click();
+    const card = page.locator('.nanny-tab .nanny-card').first();
+    await card.getByRole('button', { name: /^服务照片/ }).click();
+    const photos = page.locator(DETAIL).getByRole('region', { name: '服务照片' });
+    await photos.waitFor();
+    // the column starts at the assessment, far above the photos: they are in view only once scrolled to
+    await expect
+      .poll(() => photos.evaluate((el) => el.getBoundingClientRect().top >= 0 && el.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
+    await expectClean(app);
+  });
+
   it('says there is no share channel in the browser', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
