@@ -191,7 +191,10 @@ export const pages = [
   page('pages/customerFollowUp/customerFollowUp', '', 'custom'),
   page('pages/orderForm/orderForm', '', 'white', { ...BY_SCREEN, buttons: [formButton()] }),
   page('pages/orderDetail/orderDetail', '订单详情', 'white'),
-  page('pages/assignForm/assignForm', '添加派岗信息', 'white', { buttons: [formButton()] }),
+  page('pages/assignForm/assignForm', '添加派岗信息', 'white', {
+    // edit mode writes the save glyph into it
+    buttons: [{ kind: 'text', text: '', align: 'right', fontSize: 26, color: appSettings.theme, label: '保存' }],
+  }),
   page('pages/message/msgDetail/msgDetail', '消息详情', 'white'),
   page('pages/weeklyData/weeklyData', '', 'white', BY_SCREEN),
   page('pages/weeklyData/customerWeeklyData', '', 'white', BY_SCREEN),
@@ -283,6 +286,7 @@ export interface RouteQueries {
   assignForm: { change: 'true' | 'false'; order: string | number };
   /** A new order for the customer `id`, or (`change` true) the held order edited. */
   orderForm: { change: 'true' | 'false'; id?: string | number; order?: string | number };
+  orderDetail: { id: string | number };
   /** The kind of records searched. */
   search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };

@@ -29,5 +29,7 @@ export * from './customerForm';
 export * from './followUp';
 export * from './orderActions';
 export * from './customerDetail';
+export * from './dispatchForm';
+export * from './matching';
 export * from './calendar';
 export * from './nannyDetail';
