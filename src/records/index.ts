@@ -31,3 +31,5 @@ export * from './orderActions';
 export * from './customerDetail';
 export * from './dispatchForm';
 export * from './matching';
+export * from './calendar';
+export * from './nannyDetail';
