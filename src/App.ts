@@ -9,12 +9,13 @@ import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
 import { restoreSignIn } from './launch';
-import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
 import { prime } from './apis/primed';
+import { loadDecoders } from './apis/catalogue';
+import type { PermissionSet } from './records';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -72,25 +73,40 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     let pending: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
-      // the home's counters are asked for as soon as "me" says who it is, not once the home is open
-      pending
-        .then((me) => {
-          if (isSignedInUser(me)) for (const spec of grantedCards(me.permissions)) prime(api[spec.op]);
-        })
-        .catch(() => undefined); // handled by the restore below
+      // The home's counters go out beside "me", for the keys the stored administrator holds
+      // (the home draws those first and asks again only when "me" brings other keys); without
+      // stored keys, as soon as "me" says who it is. Then the decoders, then the home's code: the
+      // browser has few connections, and the calls are what the home waits for longest.
+      const stored = store.state.User?.permissions;
+      const primeCards = (perms: PermissionSet | undefined) => {
+        for (const spec of grantedCards(perms)) prime(api[spec.op]);
+      };
+      if (grantedCards(stored).length) primeCards(stored);
+      else
+        pending
+          .then((me) => {
+            if (isSignedInUser(me)) primeCards(me.permissions);
+          })
+          .catch(() => undefined); // handled by the restore below
+      loadDecoders().catch(() => undefined);
       loadScreen(HOME_ROUTE).catch(() => undefined);
       opts.preloadView?.(HOME_ROUTE);
     }
     await nav.reLaunch(LOGIN_ROUTE);
-    const push = setupPush({
-      push: platform.push,
-      storage,
-      api,
-      nav,
-      device: platform.device,
-      signedInAtLaunch,
-      log,
-    }).catch((err) => onError(err, 'push set-up'));
+    // the receiver comes in a chunk of its own: the sign-in screen draws without it
+    const push = import('./push')
+      .then(({ setupPush }) =>
+        setupPush({
+          push: platform.push,
+          storage,
+          api,
+          nav,
+          device: platform.device,
+          signedInAtLaunch,
+          log,
+        }),
+      )
+      .catch((err) => onError(err, 'push set-up'));
     await restoreSignIn({ storage, api, store, ui: platform.ui, nav }, pending);
     await push;
   }

@@ -111,8 +111,12 @@ export function invoke<N extends OperationName>(
     client.log(`operation ${spec.name}: no value for path key "${filled.missing}"`);
     return Promise.reject<OpAnswer<N>>({ kind: 'unsent' } satisfies ApiFailure);
   }
-  const table = loadDecoders();
-  return client.request(spec.method, filled.path, body).then((answer) =>
+  const answer = client.request(spec.method, filled.path, body);
+  // asked for after the requests this turn sends: with a few connections per host, the chunk
+  // must not hold back the calls themselves (a start asks for it itself, ahead of the screens)
+  const table = Promise.resolve().then(loadDecoders);
+  table.catch(() => undefined); // a call that fails on its own never reads it
+  return answer.then((answer) =>
     table.then(
       (answers) => decodeAnswer(client, answers, spec.name, answer),
       (e: unknown) => {
