@@ -9,6 +9,7 @@ import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
 import { restoreSignIn } from './launch';
+import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
@@ -93,20 +94,15 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       opts.preloadView?.(HOME_ROUTE);
     }
     await nav.reLaunch(LOGIN_ROUTE);
-    // the receiver comes in a chunk of its own: the sign-in screen draws without it
-    const push = import('./push')
-      .then(({ setupPush }) =>
-        setupPush({
-          push: platform.push,
-          storage,
-          api,
-          nav,
-          device: platform.device,
-          signedInAtLaunch,
-          log,
-        }),
-      )
-      .catch((err) => onError(err, 'push set-up'));
+    const push = setupPush({
+      push: platform.push,
+      storage,
+      api,
+      nav,
+      device: platform.device,
+      signedInAtLaunch,
+      log,
+    }).catch((err) => onError(err, 'push set-up'));
     await restoreSignIn({ storage, api, store, ui: platform.ui, nav }, pending);
     await push;
   }
