@@ -14,7 +14,8 @@ export * from './dates';
 export * from './validate';
 export * from './form';
 export * from './paging';
-export * from './operations';
+// types only: the decoder table is a chunk of its own, loaded by the catalogue
+export type * from './operations';
 export * from './revenue';
 export * from './weeks';
 export * from './city';
