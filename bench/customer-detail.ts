@@ -5,20 +5,14 @@
 // back, read after a forced garbage collection, against their reading before the rounds: once
 // with a prospect's customer form in edit mode, once with an unstarted order's order form.
 // Run after `npx vite build`:  npx tsx bench/customer-detail.ts   (RUNS=15, ROUNDS=100, WARMUP=20, RATE=4)
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ADMIN_PHONE, openApp } from '../e2e/support';
-import { census, measure, report } from './memory';
+import { leakRounds, median } from './memory';
 
 const runs = Number(process.env.RUNS ?? 15);
 const rounds = Number(process.env.ROUNDS ?? 100);
 const warmup = Number(process.env.WARMUP ?? 20);
 const rate = Number(process.env.RATE ?? 4);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
 
 const DETAIL = 'pages/customerDetail/customerDetail';
 const tab = (page: Page) => page.locator('[data-route="pages/customer/customer"]');
@@ -78,21 +72,6 @@ const orderFormRound = (page: Page) =>
     'pages/orderForm/orderForm',
   );
 
-async function leak(cdp: CDPSession, name: string, round: () => Promise<void>, page: Page): Promise<void> {
-  for (let i = 0; i < warmup; i++) await round();
-  await page.waitForTimeout(500);
-  const before = await measure(cdp);
-  const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);
-  const t0 = Date.now();
-  for (let i = 0; i < rounds; i++) await round();
-  const elapsed = Date.now() - t0;
-  await page.waitForTimeout(500);
-  const after = await measure(cdp);
-  const censusAfter = censusBefore ? await census(cdp) : undefined;
-  console.log(`detail → ${name} → back, ${rounds} rounds in ${(elapsed / 1000).toFixed(1)} s:`);
-  report(before, after, censusBefore, censusAfter);
-}
-
 const app = await openApp({ signIn: ADMIN_PHONE });
 try {
   const { page, context } = app;
@@ -120,9 +99,10 @@ try {
 
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
+  const opts = { rounds, warmup, settle: () => page.waitForTimeout(500) };
   await tab(page).getByRole('tab', { name: '意向客户' }).click();
   await tab(page).locator('.cu-pane[data-tab="1"] .cc-card').first().waitFor();
-  await leak(cdp, 'customer form (edit)', () => customerFormRound(page), page);
+  await leakRounds(cdp, 'detail → customer form (edit) → back', () => customerFormRound(page), opts);
 
   await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
   const awaiting = page.waitForResponse((r) => /\/api\/v1\/orders\?.*status=1\b/.test(r.url()));
@@ -130,7 +110,7 @@ try {
   await awaiting;
   await page.waitForTimeout(1000); // the pane's transition
   await ordersTab(page).locator('.oi-card').first().waitFor();
-  await leak(cdp, 'order form (edit)', () => orderFormRound(page), page);
+  await leakRounds(cdp, 'detail → order form (edit) → back', () => orderFormRound(page), opts);
   console.log(`  console/page errors: ${app.errors.length ? app.errors.join('; ') : 'none'}`);
 } finally {
   await app.close();
