@@ -27,3 +27,6 @@ export * from './upload';
 export * from './pick';
 export * from './customerForm';
 export * from './followUp';
+export * from './settlement';
+export * from './comment';
+export * from './nannyShare';
