@@ -119,7 +119,7 @@ describe('service records with the demo service', () => {
 
   it('without babysitter_settlement no period has a button, and none opens the dialog', async () => {
     const { app, m, period } = await openUnsettled();
-    const { babysitter_settlement: _dropped, ...rest } = app.store.state.User.permissions;
+    const { babysitter_settlement: _dropped, ...rest } = app.store.state.User.permissions ?? {};
     app.store.updateStore('User.permissions', rest);
     expect(m.state.list.map((p) => m.button(p))).toEqual(m.state.list.map(() => undefined));
     m.openDialog(period);
