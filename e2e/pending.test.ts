@@ -29,8 +29,9 @@ interface PendingList {
   name: string;
   /** The row's name as the service answers it. */
   nameOf(row: Record<string, { realname?: string } | undefined>): string;
-  /** Where a tap lands, and the part of the row to tap. */
+  /** Where a tap lands, a text it shows there, and the part of the row to tap. */
   opens: string;
+  shows: string;
   tapOn: string;
 }
 
@@ -42,6 +43,7 @@ const SETTLEMENT: PendingList = {
   name: '.os-row .os-name',
   nameOf: (r) => r.babysitter?.realname ?? '',
   opens: 'pages/nannyServiceRecord/nannyServiceRecord',
+  shows: '服务统计',
   tapOn: '.os-dates',
 };
 const orderList = (entry: string, operation: string): PendingList => ({
@@ -52,6 +54,8 @@ const orderList = (entry: string, operation: string): PendingList => ({
   name: '.oi-card .oi-name',
   nameOf: (r) => r.customer?.realname ?? '',
   opens: 'pages/customerDetail/customerDetail',
+  // not built yet: the 404 page
+  shows: '404',
   // the dates, not the nanny line, which opens the nanny instead
   tapOn: '.oi-dates',
 });
@@ -61,7 +65,7 @@ describe('pending-work lists', () => {
     ['"待核算工资": a row opens the nanny service records', SETTLEMENT],
     ['"待登记收支": a card opens the customer detail', orderList('待登记收支', '/api/v1/my/awaitOrderPay')],
     ['"待审核收支": a card opens the customer detail', orderList('待审核收支', '/api/v1/my/awaitOrderAudit')],
-  ])('%s (not built yet: the 404 page), after the title, the rows and page 2 on a scroll to the end', async (_name, list) => {
+  ])('%s, after the title, the rows and page 2 on a scroll to the end', async (_name, list) => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     const asked = pagesOf(page, list.operation);
@@ -91,7 +95,7 @@ describe('pending-work lists', () => {
     expect(names.slice(10)).toEqual(second.data.map(list.nameOf));
 
     await rows.first().locator(list.tapOn).click();
-    await shown(page, list.opens).getByText('404').waitFor();
+    await shown(page, list.opens).getByText(list.shows, { exact: true }).waitFor();
     await expectClean(app);
   });
 });
