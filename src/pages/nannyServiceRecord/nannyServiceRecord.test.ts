@@ -157,7 +157,7 @@ describe('service record pages', () => {
         if (url.pathname.endsWith('/settlement')) return ok({ code: 200, message: '岗位工资已登记' });
         if (url.pathname.endsWith('/showCount')) return ok({ order: { count: 3 } });
         if (url.pathname.endsWith('/serviceLogCount')) return ok({ month: [], days: 0, rate: 0 });
-        return ok({ id: 9, realname: '王芳' });
+        return ok({ id: 9, realname: '王芳', rank: '金牌', manager: { id: 4, realname: '' }, creator: { realname: '陈静' } });
       },
     });
     await app.open(routes.nannyServiceRecord({ id: 9 }));
@@ -178,8 +178,9 @@ describe('service record pages', () => {
     expect(asked).toEqual([1, 2, 2]);
     expect(m.state).toMatchObject({ page: 2, loadStatus: 'nomore' });
     expect(m.state.list.map((p: Period) => p.id)).toEqual([11, 12, 21, 22]);
-    // missing counters show 0
+    // missing counters show 0; a manager without a name leaves the broker line to the creator
     expect(m.figures().map((f) => f.value)).toEqual(['3', '0', '0', '0%']);
+    expect(m.header().broker).toEqual({ rank: '金牌', name: '陈静' });
   });
 
   it('amounts typed for one period are never registered on another', async () => {

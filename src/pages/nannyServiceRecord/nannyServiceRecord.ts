@@ -113,12 +113,13 @@ export default defineScreen((ctx) => {
     // ---------------------------------------------------------------- what is drawn
     header() {
       const n = state.nanny;
+      const broker = brokerName(n);
       return {
         portrait: portrait(n),
         realname: n?.realname ?? '',
         job_number: n?.job_number ?? '',
-        /** Grade and broker, only when the record has a creator. */
-        broker: n?.creator ? { rank: n.rank, name: brokerName(n) } : undefined,
+        /** Grade and broker: the manager, or the creator when there is no manager. */
+        broker: n && broker.trim() !== '' ? { rank: n.rank, name: broker } : undefined,
       };
     },
     figures() {
