@@ -190,6 +190,7 @@ describe('nanny source draft', () => {
 describe('rates and counts', () => {
   it.each([
     [0.125, '12.5%'],
+    [0.07, '7%'],
     ['0.3', '30%'],
     [1 / 3, '33.33%'],
     [null, '0%'],
