@@ -32,7 +32,7 @@ interface PendingList {
   /** Where a tap lands, and the part of the row to tap. */
   opens: string;
   tapOn: string;
-  /** What the opened screen draws once it is there (the 404 page for a screen not built yet). */
+  /** What the opened screen draws once it is there. */
   drawn: string;
 }
 
@@ -45,7 +45,7 @@ const SETTLEMENT: PendingList = {
   nameOf: (r) => r.babysitter?.realname ?? '',
   opens: 'pages/nannyServiceRecord/nannyServiceRecord',
   tapOn: '.os-dates',
-  drawn: 'text=404',
+  drawn: 'text=服务统计',
 };
 const orderList = (entry: string, operation: string): PendingList => ({
   entry,

@@ -34,3 +34,6 @@ export * from './dispatchForm';
 export * from './matching';
 export * from './calendar';
 export * from './nannyDetail';
+export * from './settlement';
+export * from './comment';
+export * from './nannyShare';

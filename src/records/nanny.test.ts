@@ -16,7 +16,6 @@ import {
   tagLine,
   shortRegion,
   rateText,
-  settlementTotal,
   nannySourceDraftText,
 } from './nanny';
 
@@ -178,19 +177,6 @@ describe('region shortening for the census', () => {
     ['北京市', '市辖区', '北京'],
   ])('%s %s gives %s', (p, c, out) => {
     expect(shortRegion(p, c)).toBe(out);
-  });
-});
-
-describe('settlement total', () => {
-  it.each([
-    [3000, '2', 200, 2800],
-    ['3000', 1, '200', 3200],
-    [3000, '0', 0, 3000],
-    [3000, undefined, 500, 3000],
-    ['0.1', 1, '0.2', 0.3],
-    ['', 2, 100, -100],
-  ])('salary %j, type %j, amount %j: %j', (salary, type, amount, total) => {
-    expect(settlementTotal(salary, type, amount)).toBe(total);
   });
 });
 

@@ -84,7 +84,8 @@ export const serviceLogRecord = dec.object({
   job_salary: dec.numOrNull,
   extra_money_type: dec.text,
   extra_money: dec.numOrNull,
-  settlement: dec.unknownValue,
+  /** Set once the post salary was registered. */
+  settlement: dec.flag,
 });
 export type ServiceLogRecord = Decoded<typeof serviceLogRecord>;
 
@@ -238,18 +239,6 @@ const REGION_DROP = /[省市辖区自治回壮维吾尔族]/g;
 /** Census text from the region picker's province and city names. */
 export function shortRegion(province: unknown, city: unknown): string {
   return (text(province) + text(city)).replace(REGION_DROP, '');
-}
-
-/**
- * Total to be paid at settlement: salary plus a bonus (1) or minus a fine (2), worked in
- * hundredths so that 0.1 + 0.2 gives 0.3. Empty or non-numeric figures count as 0.
- */
-export function settlementTotal(jobSalary: unknown, extraType: unknown, extraMoney: unknown): number {
-  const salary = Math.round(num(jobSalary) * 100);
-  const extra = Math.round(num(extraMoney) * 100);
-  if (sameCode(extraType, 1)) return (salary + extra) / 100;
-  if (sameCode(extraType, 2)) return (salary - extra) / 100;
-  return salary / 100;
 }
 
 export const educationText = (code: unknown) => codeLabel(EDUCATIONS, code);

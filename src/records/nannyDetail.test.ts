@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assessmentItems, latestOrder, nannyShareCard, nannyShareTargets } from './nannyDetail';
+import { assessmentItems, latestOrder } from './nannyDetail';
+import { nannyShareCard, nannyShareTargets } from './nannyShare';
 import { serviceLogRecord } from './nanny';
 
 const log = (over: Record<string, unknown> = {}, order: Record<string, unknown> | null = {}) =>

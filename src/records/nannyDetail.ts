@@ -83,39 +83,3 @@ export function latestOrder(log: ServiceLogRecord | null | undefined): LatestOrd
   );
   return { no: order.no, status: order.status, rows };
 }
-
-export interface NannyShareTarget {
-  name: string;
-  caption: string;
-  icon: string;
-  provider: 'qq' | 'weixin';
-  scene: 'session' | 'timeline';
-}
-
-/** Entries of the share sheet from the providers the platform reports, in their order. */
-export function nannyShareTargets(providers: readonly string[]): NannyShareTarget[] {
-  return providers.flatMap((p): NannyShareTarget[] => {
-    if (p === 'qq') return [{ name: '分享到QQ', caption: 'QQ好友', icon: '/static/qq.png', provider: 'qq', scene: 'session' }];
-    if (p === 'weixin')
-      return [
-        { name: '分享到微信好友', caption: '微信好友', icon: '/static/weixin.png', provider: 'weixin', scene: 'session' },
-        { name: '分享到微信朋友圈', caption: '朋友圈', icon: '/static/pengyouquan.png', provider: 'weixin', scene: 'timeline' },
-      ];
-    return [];
-  });
-}
-
-export const SHARE_TITLE = 'Quendry-月嫂 等你转身';
-
-/** The link card of a nanny's public page. */
-export function nannyShareCard(
-  nanny: { id: unknown; realname: string; avatar: string },
-  hosts: { h5: string; files: string },
-): { title: string; summary: string; imageUrl: string; href: string } {
-  return {
-    title: SHARE_TITLE,
-    summary: '月嫂-' + nanny.realname,
-    imageUrl: nanny.avatar.trim() || hosts.files + '/logo/logo.png',
-    href: hosts.h5 + '/#/pages/index/index?id=' + text(nanny.id),
-  };
-}

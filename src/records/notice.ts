@@ -100,8 +100,13 @@ export type ServiceLogCountAnswer = Decoded<typeof serviceLogCountAnswer>;
 
 const counted = dec.object({ count: dec.num });
 
-/** Answer of `showCount`: each counter's `count` is shown. */
-export const showCountAnswer = dec.object({ order: counted, days: counted, replace: counted, rate: counted });
+/** Answer of `showCount`: each counter's `count` is shown; a missing counter shows 0. */
+export const showCountAnswer = dec.object({
+  order: dec.optional(counted),
+  days: dec.optional(counted),
+  replace: dec.optional(counted),
+  rate: dec.optional(counted),
+});
 export type ShowCountAnswer = Decoded<typeof showCountAnswer>;
 
 /** Answer of `finishDays`. */

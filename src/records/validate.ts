@@ -1,7 +1,7 @@
 // The format tests of the forms. Each is applied to a non-empty value only.
 import { parseDate } from './dates';
 
-export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard';
+export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard' | 'money';
 
 /** A mainland mobile number: 11 digits beginning with 1. */
 export function isMobile(v: string): boolean {
@@ -48,6 +48,11 @@ export function isIdCard(v: string, now: Date = new Date()): boolean {
   return ID_CHECK[sum % 11] === v[17]!.toUpperCase();
 }
 
+/** An amount of money: a whole number with at most two decimals, not negative ("3000", "8.70"). */
+export function isMoney(v: string): boolean {
+  return /^\d{1,9}(\.\d{1,2})?$/.test(v.trim());
+}
+
 /** Runs the named test; an unknown test name passes. */
 export function passesTest(test: string | undefined, value: string): boolean {
   switch (test) {
@@ -59,6 +64,8 @@ export function passesTest(test: string | undefined, value: string): boolean {
       return isChinese(value);
     case 'idCard':
       return isIdCard(value);
+    case 'money':
+      return isMoney(value);
     default:
       return true;
   }

@@ -41,9 +41,11 @@ describe('H5 pages and the public nanny look-up', () => {
     expect((await app.inject({ url: '/h5' })).headers.location).toBe('/h5/');
   });
 
-  it('answers only the public fields of a nanny, without a token', async () => {
-    const res = await app.inject({ url: '/h5api/babysitters/1' });
+  it('answers only the public fields of a nanny, without a token, to the sandboxed web view too', async () => {
+    const res = await app.inject({ url: '/h5api/babysitters/1', headers: { origin: 'null' } });
     expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
     const age = new Date().getFullYear() - 1985 - (new Date() < new Date(new Date().getFullYear(), 2, 12) ? 1 : 0);
     expect(res.json()).toEqual({
       id: 1,

@@ -85,7 +85,10 @@ export async function h5Routes(app: FastifyInstance, core: Core): Promise<void> 
       reply.header('X-Content-Type-Options', 'nosniff');
     },
   });
-  app.get('/h5api/babysitters/:id', async (req) => {
+  app.get('/h5api/babysitters/:id', async (req, reply) => {
+    // the page asks from inside the app's sandboxed web view, whose origin is opaque; the
+    // answer is public and carries no cookie or token, so any page may read it
+    reply.header('Access-Control-Allow-Origin', '*');
     const id = idParam((req.params as Record<string, unknown>).id);
     const nanny = id === undefined ? undefined : publicNanny(core, id);
     if (!nanny) throw new NotFound('月嫂不存在');

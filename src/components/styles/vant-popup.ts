@@ -3,3 +3,8 @@
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
+
+import { appSettings } from '@/pages';
+
+/** The colour tokens for a popup teleported to the body, outside the shell that sets them. */
+export const popupTokens = { '--tv-theme': appSettings.theme } as const;
