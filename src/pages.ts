@@ -287,6 +287,9 @@ export interface RouteQueries {
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
   changeForm: { type: 'name' | 'pwd' };
+  /** `order` and `customer` name the order's ledger. */
+  orderCollection: { order: string | number; customer: string | number };
+  orderCollectionForm: { order: string | number };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

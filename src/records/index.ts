@@ -27,3 +27,5 @@ export * from './upload';
 export * from './pick';
 export * from './customerForm';
 export * from './followUp';
+export * from './cents';
+export * from './ledger';
