@@ -133,3 +133,17 @@ export function payBlock(rec: PayRecord, perms: unknown): PayBlock {
     auditable: !audited && hasKey(perms, 'order_pay_audit'),
   };
 }
+
+// ---------------------------------------------------------------- the form's hand-back
+
+/** The ledger beneath the payment form, brought up to date while the form still covers it. */
+export interface LedgerReloader {
+  reloadLedger(): Promise<void>;
+}
+
+export function ledgerBeneath(screen: { beneath(): unknown }): LedgerReloader | undefined {
+  const model = screen.beneath();
+  return typeof model === 'object' && model !== null && typeof (model as Partial<LedgerReloader>).reloadLedger === 'function'
+    ? (model as LedgerReloader)
+    : undefined;
+}

@@ -61,12 +61,12 @@ export default defineScreen((ctx) => {
     emptyFirstPage: 'list',
   });
 
-  /** The order and its contract, then page 1 of the payments. */
-  async function load(): Promise<void> {
+  /** The order and its contract, then page 1 of the payments; `overlay` false loads unseen. */
+  async function load(overlay = true): Promise<void> {
     if (state.refused || isBlank(state.order)) return;
     const isNewest = loads.next();
     inFlight++;
-    ui.showLoading({ title: TEXT_LOADING });
+    if (overlay) ui.showLoading({ title: TEXT_LOADING });
     try {
       const answer = await api.customer({}, { customer: state.customer });
       if (!isNewest()) return;
@@ -98,6 +98,8 @@ export default defineScreen((ctx) => {
     },
     onShow: () => load(),
     onPullDownRefresh: () => load(),
+    /** The form over the ledger saved a payment: what the ledger shows when uncovered is current. */
+    reloadLedger: () => load(false),
     onReachBottom: () => list.more(),
 
     blocks(): PayBlock[] {

@@ -66,12 +66,14 @@ describe('the payment form', () => {
     });
     expect([app.fake.lastToast(), app.fake.loading, m.state.busy]).toEqual(['登记成功', null, true]);
     expect(pays()[0]).toMatchObject({ type: 2, pay_type: 4, money: 1200.5, status: 0 });
+    // the ledger beneath is current before the form leaves it
+    expect(ledger.blocks()[0]).toMatchObject({ status: '等待审核', proof: [voucher] });
+    expect(ledger.blocks()[0]?.rows[4]).toEqual({ label: '退款金额：', value: '1200.5' });
 
     await new Promise((r) => setTimeout(r, 1600));
     await app.settle();
     expect(app.route()).toBe('pages/orderCollection/orderCollection');
-    expect(ledger.blocks()[0]).toMatchObject({ status: '等待审核', proof: [voucher] });
-    expect(ledger.blocks()[0]?.rows[4]).toEqual({ label: '退款金额：', value: '1200.5' });
+    expect(ledger.blocks()[0]?.proof).toEqual([voucher]);
   });
 
   it('stops at the first failing check, in field order, sending nothing', async () => {

@@ -14,6 +14,7 @@ import {
   chooseOption,
   isBlank,
   joinDateTime,
+  ledgerBeneath,
   payBody,
   payFormFields,
   payFormProblem,
@@ -146,6 +147,8 @@ export default defineScreen((ctx) => {
       ui.hideLoading();
       ui.toast(TEXT_PAY_SAVED, SAVED_TOAST_MS);
       back.start(() => void nav.navigateBack(), SAVED_TOAST_MS);
+      // the new record is in place before the ledger shows again, so nothing moves under the eye
+      await ledgerBeneath(ctx.screen)?.reloadLedger();
     },
   };
 });
