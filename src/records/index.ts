@@ -29,3 +29,7 @@ export * from './customerForm';
 export * from './followUp';
 export * from './cents';
 export * from './ledger';
+export * from './orderActions';
+export * from './customerDetail';
+export * from './dispatchForm';
+export * from './matching';
