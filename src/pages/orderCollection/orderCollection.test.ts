@@ -100,6 +100,32 @@ describe('the ledger', () => {
     await app.settle();
     expect(m.state.collectList.map((r) => r.id)).toEqual(all.slice(0, 10));
   });
+  it('a load answered after the ledger was closed writes nothing and leaves no overlay open', async () => {
+    const first = await openLedger();
+    const { app } = first;
+    // a second ledger over the first, so that going back closes it
+    await app.open(routes.orderCollection(first.seeded));
+    const m = app.model<Ledger>();
+    const pass = app.fake.http.handler;
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    let hold = true;
+    app.fake.http.handler = async (req) => {
+      if (!hold || !/customers\/\d+$/.test(req.url)) return pass(req);
+      hold = false;
+      return held.then(() => pass(req));
+    };
+    const late = m.onPullDownRefresh();
+    expect(app.fake.loading).toEqual({ title: '加载中...' });
+    await app.nav.navigateBack();
+    expect(app.model<Ledger>()).toBe(first.m);
+    m.state.orderInfo = [];
+    release();
+    await late;
+    await app.settle();
+    expect(app.fake.loading).toBeNull();
+    expect(m.state.orderInfo).toEqual([]);
+  });
 });
 
 describe('auditing', () => {

@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
   });
 
   const loads = latest();
-  let inFlight = 0;
+  let overlays = 0;
   const again = scopedTimeout();
   const perms = () => store.state.User.permissions;
 
@@ -63,10 +63,12 @@ export default defineScreen((ctx) => {
 
   /** The order and its contract, then page 1 of the payments; `overlay` false loads unseen. */
   async function load(overlay = true): Promise<void> {
-    if (state.refused || isBlank(state.order)) return;
+    if (state.refused || isBlank(state.order) || isBlank(state.customer)) return;
     const isNewest = loads.next();
-    inFlight++;
-    if (overlay) ui.showLoading({ title: TEXT_LOADING });
+    if (overlay) {
+      overlays++;
+      ui.showLoading({ title: TEXT_LOADING });
+    }
     try {
       const answer = await api.customer({}, { customer: state.customer });
       if (!isNewest()) return;
@@ -77,8 +79,8 @@ export default defineScreen((ctx) => {
       // the response filter has said why; what was shown stays
       return;
     } finally {
-      // the overlay closes with the last load, also when the screen has closed meanwhile
-      if (--inFlight === 0) ui.hideLoading();
+      // the overlay closes with the last load that showed it, also when the screen has closed meanwhile
+      if (overlay && --overlays === 0) ui.hideLoading();
     }
     await list.refresh();
   }
