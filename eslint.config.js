@@ -83,6 +83,26 @@ export default tseslint.config(
     },
   },
   {
+    // the decoder table is a chunk of its own, fetched by the catalogue: a value import elsewhere
+    // would pull every record's decoders back into the code that imports it
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/apis/catalogue.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(records/)?operations(\\.ts)?$',
+              allowTypeImports: true,
+              message: 'Import only types from records/operations; the catalogue loads the decoders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // build-time settings are read by every layer, so they read none
     files: ['src/config.ts'],
     rules: {

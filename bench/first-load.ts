@@ -57,15 +57,19 @@ async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 }
 
-// Paint and resource figures, read in the page (strings, so no bundler helper leaks in).
+// Paint and resource figures, read in the page (strings, so no bundler helper leaks in). The
+// timed figures are promises there, awaited by one evaluation: a polling wait (waitForFunction)
+// would run the driver's own script in the page while the figure is being taken.
 const OBSERVE = `(() => {
   const w = window;
   w.__lcp = 0;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
   // the home's four counter cards drawn, from the start of the navigation
+  let drawn;
+  w.__cards = new Promise((resolve) => { drawn = resolve; });
   const obs = new MutationObserver(() => {
-    if (w.__cards === undefined && document.querySelectorAll('[data-route="pages/index/index"] .card-title').length >= 4) {
-      w.__cards = performance.now();
+    if (document.querySelectorAll('[data-route="pages/index/index"] .card-title').length >= 4) {
+      drawn(performance.now());
       obs.disconnect();
     }
   });
@@ -111,17 +115,12 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
     locale: 'zh-CN',
   });
   await context.addInitScript(OBSERVE);
-  await context.addInitScript(FLAG);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };
 }
 
 type Figures = Record<string, number>;
-
-// a function, not a string: the page's policy allows no eval
-declare function flag(name: string): boolean;
-const FLAG = `window.flag = (name) => window[name] !== undefined;`;
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -152,7 +151,6 @@ async function runApp(browser: Browser, base: string, server: FastifyInstance, s
     );
     const cards = async () => {
       await page.reload();
-      await page.waitForFunction(() => flag('__cards'), undefined, { timeout: 60_000 });
       const ms = (await page.evaluate('window.__cards')) as number;
       await settle(page);
       return ms;
@@ -166,20 +164,20 @@ async function runApp(browser: Browser, base: string, server: FastifyInstance, s
     await more.scrollIntoViewIfNeeded();
     await page.evaluate(`(() => {
       const w = window;
-      w.__tap = undefined; w.__weekly = undefined;
-      document.addEventListener('click', (e) => { w.__tap = e.timeStamp; }, { capture: true, once: true });
+      let tap = 0, done;
+      w.__weekly = new Promise((resolve) => { done = resolve; });
+      document.addEventListener('click', (e) => { tap = e.timeStamp; }, { capture: true, once: true });
       const obs = new MutationObserver(() => {
         const layer = document.querySelector('[data-route="pages/weeklyData/weeklyData"] .tv-scroll');
-        if (layer && layer.childElementCount && layer.textContent.trim() && w.__weekly === undefined) {
+        if (layer && layer.childElementCount && layer.textContent.trim()) {
           obs.disconnect();
-          requestAnimationFrame(() => { w.__weekly = performance.now(); });
+          requestAnimationFrame(() => done(performance.now() - tap));
         }
       });
       obs.observe(document.body, { childList: true, subtree: true });
     })()`);
     await more.click();
-    await page.waitForFunction(() => flag('__weekly'), undefined, { timeout: 30_000 });
-    const tapMs = (await page.evaluate('window.__weekly - window.__tap')) as number;
+    const tapMs = (await page.evaluate('window.__weekly')) as number;
     void server;
     return {
       js: gzipBytes(appDist, cold.js),
@@ -221,12 +219,12 @@ async function runFloor(browser: Browser, base: string): Promise<Figures> {
     const warmFast = (await pageFigures(page)).fcp;
     await page.evaluate(`(() => {
       const w = window;
-      w.__tap = undefined; w.__frame = undefined;
-      document.addEventListener('click', (e) => { w.__tap = e.timeStamp; requestAnimationFrame(() => { w.__frame = performance.now(); }); }, { capture: true, once: true });
+      w.__frame = new Promise((resolve) => {
+        document.addEventListener('click', (e) => { requestAnimationFrame(() => resolve(performance.now() - e.timeStamp)); }, { capture: true, once: true });
+      });
     })()`);
     await button.click();
-    await page.waitForFunction(() => flag('__frame'));
-    const tap = (await page.evaluate('window.__frame - window.__tap')) as number;
+    const tap = (await page.evaluate('window.__frame')) as number;
     return {
       js: gzipBytes(floorDist, cold.js),
       css: gzipBytes(floorDist, cold.css),

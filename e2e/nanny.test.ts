@@ -67,7 +67,7 @@ describe('Nannies tab', () => {
     await expectClean(app);
   });
 
-  it('a short tap opens the nanny detail, a long press opens nothing; a shortcut opens its screen (not built yet: the 404 page)', async () => {
+  it('a short tap opens the nanny detail, a long press opens nothing; a shortcut opens its screen (the form not built yet: the 404 page)', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     await openNannies(page);
@@ -81,7 +81,7 @@ describe('Nannies tab', () => {
     expect(await page.locator('[data-route="pages/nannyDetail/nannyDetail"]').count()).toBe(0);
 
     await card.locator('.nc-name').click();
-    await page.locator('[data-route="pages/nannyDetail/nannyDetail"]').getByText('404').waitFor();
+    await page.locator('[data-route="pages/nannyDetail/nannyDetail"] .nanny-detail').waitFor();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.locator('[data-route="pages/nannyDetail/nannyDetail"]').waitFor({ state: 'detached' });
 

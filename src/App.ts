@@ -16,6 +16,8 @@ import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
 import { prime } from './apis/primed';
 import { createUploadService } from './upload';
+import { loadDecoders } from './apis/catalogue';
+import type { PermissionSet } from './records';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -73,12 +75,22 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     let pending: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
-      // the home's counters are asked for as soon as "me" says who it is, not once the home is open
-      pending
-        .then((me) => {
-          if (isSignedInUser(me)) for (const spec of grantedCards(me.permissions)) prime(api[spec.op]);
-        })
-        .catch(() => undefined); // handled by the restore below
+      // The home's counters go out beside "me", for the keys the stored administrator holds
+      // (the home draws those first and asks again only when "me" brings other keys); without
+      // stored keys, as soon as "me" says who it is. Then the decoders, then the home's code: the
+      // browser has few connections, and the calls are what the home waits for longest.
+      const stored = store.state.User?.permissions;
+      const primeCards = (perms: PermissionSet | undefined) => {
+        for (const spec of grantedCards(perms)) prime(api[spec.op]);
+      };
+      if (grantedCards(stored).length) primeCards(stored);
+      else
+        pending
+          .then((me) => {
+            if (isSignedInUser(me)) primeCards(me.permissions);
+          })
+          .catch(() => undefined); // handled by the restore below
+      loadDecoders().catch(() => undefined);
       loadScreen(HOME_ROUTE).catch(() => undefined);
       opts.preloadView?.(HOME_ROUTE);
     }

@@ -295,6 +295,9 @@ export interface RouteQueries {
   customerWeeklyData: { type: number; inner: number };
   /** `top`: the section to show first. */
   nannyDetail: { id: string | number; top?: number };
+  nannyHome: { id: string | number };
+  /** `name`: the nanny's name, for the templates' placeholder. */
+  nannyComment: { id: string | number; name: string };
   /** `type` 1 payments to register, 2 payments to audit. */
   pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */

@@ -3,7 +3,8 @@
 // caller's objects into one call of the HTTP client and decodes the answer, so every screen
 // receives what the operation's type says or a failure.
 import type { HttpMethod } from '../platform/types';
-import { ANSWERS, DecodeError, type OpAnswer, type OperationName } from '../records';
+import { DecodeError } from '../records/decode';
+import type { ANSWERS, OpAnswer, OperationName } from '../records/operations';
 import { TEXT_BAD_ANSWER, type ApiFailure, type HttpClient } from './http.interceptor';
 
 /**
@@ -60,17 +61,40 @@ export function fillPath(
   return missing === undefined ? { path } : { missing };
 }
 
+type Answers = typeof ANSWERS;
+
+let decoders: Promise<Answers> | undefined;
+
+/**
+ * The answer decoders come in a chunk of their own (the sign-in screen draws without them),
+ * fetched beside the first call or ahead of it; a failed fetch is tried again by the next call.
+ */
+export function loadDecoders(): Promise<Answers> {
+  if (!decoders) {
+    const loading = import('../records/operations').then((m) => m.ANSWERS);
+    loading.catch(() => {
+      if (decoders === loading) decoders = undefined;
+    });
+    decoders = loading;
+  }
+  return decoders;
+}
+
+function refused(client: HttpClient, name: OperationName, at: string, expected: string, why: string): ApiFailure {
+  // where and what kind, never the value: answers hold personal data
+  client.log(`operation ${name}: answer refused at ${at}: ${why}`);
+  client.toast(TEXT_BAD_ANSWER);
+  return { kind: 'invalid', operation: name, at, expected };
+}
+
 /** The answer as its operation's decoder reads it; a refused answer is logged, toasted and fails. */
-export function decodeAnswer<N extends OperationName>(client: HttpClient, name: N, answer: unknown): OpAnswer<N> {
+export function decodeAnswer<N extends OperationName>(client: HttpClient, answers: Answers, name: N, answer: unknown): OpAnswer<N> {
   try {
-    return ANSWERS[name](answer) as OpAnswer<N>;
+    return answers[name](answer) as OpAnswer<N>;
   } catch (e) {
     const at = e instanceof DecodeError ? e.at : '(answer)';
     const expected = e instanceof DecodeError ? e.expected : 'a readable answer';
-    // where and what kind, never the value: answers hold personal data
-    client.log(`operation ${name}: answer refused at ${at}: ${e instanceof Error ? e.message : String(e)}`);
-    client.toast(TEXT_BAD_ANSWER);
-    throw { kind: 'invalid', operation: name, at, expected } satisfies ApiFailure;
+    throw refused(client, name, at, expected, e instanceof Error ? e.message : String(e));
   }
 }
 
@@ -87,5 +111,18 @@ export function invoke<N extends OperationName>(
     client.log(`operation ${spec.name}: no value for path key "${filled.missing}"`);
     return Promise.reject<OpAnswer<N>>({ kind: 'unsent' } satisfies ApiFailure);
   }
-  return client.request(spec.method, filled.path, body).then((answer) => decodeAnswer(client, spec.name, answer));
+  const answer = client.request(spec.method, filled.path, body);
+  // asked for after the requests this turn sends: with a few connections per host, the chunk
+  // must not hold back the calls themselves (a start asks for it itself, ahead of the screens)
+  const table = Promise.resolve().then(loadDecoders);
+  table.catch(() => undefined); // a call that fails on its own never reads it
+  return answer.then((answer) =>
+    table.then(
+      (answers) => decodeAnswer(client, answers, spec.name, answer),
+      (e: unknown) => {
+        // the app was rebuilt under the page (the new-version notice is offered): unread, not refused
+        throw refused(client, spec.name, '(decoders)', 'the answer decoders', e instanceof Error ? e.message : String(e));
+      },
+    ),
+  );
 }

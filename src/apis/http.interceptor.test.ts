@@ -101,6 +101,20 @@ describe('response filter', () => {
     if (relaunched) expect(t.ui.loadingLog).toContain(null);
   });
 
+  it('a refused token ends the sign-in once: calls sent beside it, and an older token refused late, change nothing more', async () => {
+    const t = setup(res(401, { message: 'Unauthenticated.' }));
+    await Promise.all([1, 2, 3].map(() => outcome(t.client.request('GET', '/api/v1/my/count'))));
+    expect(t.ui.toasts).toEqual([TEXT_EXPIRED]);
+    expect(t.relaunches()).toBe(1);
+
+    const late = setup(res(401, { message: 'Unauthenticated.' }));
+    const old = outcome(late.client.request('GET', '/api/v1/my/count'));
+    late.storage.set('token', 'Bearer newer-sign-in');
+    expect((await old).ok).toBe(false);
+    expect(late.storage.get('token')).toBe('Bearer newer-sign-in');
+    expect([late.ui.toasts, late.relaunches()]).toEqual([[], 0]);
+  });
+
   it('hands the body on success and the raw answer on failure', async () => {
     const ok = await outcome(setup(res(200, { code: 200, id: 3 })).client.request('GET', '/api/v1/x'));
     expect(ok).toEqual({ ok: true, value: { code: 200, id: 3 } });

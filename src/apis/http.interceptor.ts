@@ -214,6 +214,9 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return body === '' || body === undefined || body === null ? {} : body;
     }
     if (statusCode === 401) {
+      // calls sent side by side with the same token: the first refusal ends the sign-in; a late
+      // refusal of an older token must not end a newer sign-in either
+      if (storedToken(storage) !== token) throw failure;
       ui.toast(TEXT_EXPIRED);
       storage.remove('token');
       ui.hideLoading();

@@ -14,7 +14,8 @@ export * from './dates';
 export * from './validate';
 export * from './form';
 export * from './paging';
-export * from './operations';
+// types only: the decoder table is a chunk of its own, loaded by the catalogue
+export type * from './operations';
 export * from './revenue';
 export * from './weeks';
 export * from './city';
@@ -33,3 +34,5 @@ export * from './orderActions';
 export * from './customerDetail';
 export * from './dispatchForm';
 export * from './matching';
+export * from './calendar';
+export * from './nannyDetail';

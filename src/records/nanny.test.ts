@@ -204,6 +204,7 @@ describe('nanny source draft', () => {
 describe('rates and counts', () => {
   it.each([
     [0.125, '12.5%'],
+    [0.07, '7%'], // 0.07 × 100 is 7.000000000000001 in floating point
     ['0.3', '30%'],
     [1 / 3, '33.33%'],
     [null, '0%'],

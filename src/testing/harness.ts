@@ -6,6 +6,7 @@ import type { HttpRequest, HttpResponse, PlatformName, UploadRequest } from '../
 import type { ScreenEntry, ScreenModel } from '../platform/nav';
 import { createTovalin } from '../App';
 import type { RouteUrl } from '../pages';
+import { loadDecoders } from '../apis/catalogue';
 
 export const TEST_BASE_URL = 'http://app.test';
 
@@ -68,6 +69,8 @@ export function injectUploadHandler(server: FastifyInstance, files: Map<string, 
 }
 
 export async function createTestApp(opts: TestAppOptions = {}) {
+  // in the browser the decoders' chunk is fetched ahead; here, settling counts on it being there
+  await loadDecoders();
   const fake = new FakePlatform({ name: opts.platform, storage: opts.storage });
   if (opts.server) {
     fake.http.handler = injectHandler(opts.server);

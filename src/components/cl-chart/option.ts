@@ -71,3 +71,25 @@ export function lineOption(points: readonly unknown[] | undefined) {
     series: series.map((s) => ({ name: s.name, type: 'line', symbolSize: 5, data: s.values })),
   };
 }
+
+/** One series filled below its line ("服务天数" per month): the points' `text` on the axis. */
+export function areaOption(name: string, points: readonly { text: string; value: number }[]) {
+  const o = lineOption(points.map((p) => ({ group: name, label: p.text, value: p.value })));
+  return { ...o, series: o.series.map((s) => ({ ...s, smooth: true, areaStyle: { opacity: 0.25 } })) };
+}
+
+/** A radar with one axis per item, scaled to `max`. */
+export function radarOption(items: readonly { text: string; value: number }[], max: number) {
+  return {
+    backgroundColor: 'transparent',
+    color: PALETTE,
+    animation: false,
+    radar: {
+      radius: '62%',
+      indicator: items.map((i) => ({ name: i.text, max })),
+      axisName: { color: '#666', fontSize: 11 },
+      splitNumber: max,
+    },
+    series: items.length ? [{ type: 'radar', areaStyle: { opacity: 0.3 }, data: [{ value: items.map((i) => i.value) }] }] : [],
+  };
+}

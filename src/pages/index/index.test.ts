@@ -189,7 +189,12 @@ describe('home: loading what the staff member may see', () => {
     expect(sent(app).filter((p) => /(count|revenueCount)$/.test(p))).toHaveLength(counterCalls);
   });
 
-  it('a launch with a stored sign-in asks for the counters right after "me", once each, before the home opens', async () => {
+  it.each([
+    // stored keys: the counters go out beside "me", before any screen is open
+    ['with the keys stored, beside "me"', { User: admin() }, []],
+    // an administrator stored without keys: as soon as "me" has said who it is
+    ['without stored keys, right after "me"', {}, ['pages/login/login']],
+  ])('a launch with a stored sign-in asks for the counters %s, once each, before the home opens', async (_when, lifeData, atAsk) => {
     const screensAtAsk: string[][] = [];
     const table = baseTable();
     const counted = table['/api/v1/orders/count'] as HttpResponse;
@@ -197,9 +202,9 @@ describe('home: loading what the staff member may see', () => {
       screensAtAsk.push(app.nav.stack.map((e) => e.route));
       return counted;
     };
-    const app = await createTestApp({ http: scripted(table), storage: { token: 'Bearer t', lifeData: { User: admin() } } });
+    const app = await createTestApp({ http: scripted(table), storage: { token: 'Bearer t', lifeData } });
     await app.start();
-    expect(screensAtAsk[0]).toEqual(['pages/login/login']);
+    expect(screensAtAsk[0]).toEqual(atAsk);
     const counters = ['babysitters/count', 'customers/count', 'orders/revenueCount', 'orders/count'];
     expect(sent(app).slice(0, 5)).toEqual(['administrators/me', ...counters]);
     expect(sent(app).filter((p) => counters.includes(p))).toEqual(counters);

@@ -361,7 +361,8 @@ describe('nanny cards', () => {
     await app.settle();
     expect(app.route()).toBe(route);
     if (route !== 'pages/nanny/nanny') expect(app.top().query).toEqual(q);
-    expect(app.fake.lastToast()).toBe(toast);
+    // the refusal only: the screen opened asks its own service, which this table does not answer
+    expect(app.fake.ui.toasts.filter((t) => t.startsWith('抱歉'))).toEqual(toast ? [toast] : []);
   });
 
   it('a card tap without babysitter_detail only says so', async () => {
