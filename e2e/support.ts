@@ -182,3 +182,9 @@ export async function startedSignedIn(): Promise<{ opened: OpenedApp; token: str
     ) as { id: number };
   return { opened, token, post };
 }
+/** The layer of a screen by its route after "pages/" ("orderCollection/orderCollection"). */
+export const screen = (page: Page, route: string) => page.locator(`[data-route="pages/${route}"]`);
+/** A toast showing `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text });
+/** The popup (picker sheet) shown. */
+export const popup = (page: Page) => page.locator('.van-popup:visible');

@@ -303,6 +303,7 @@ export interface RouteQueries {
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
   changeForm: { type: 'name' | 'pwd' };
+  orderCollectionForm: { order: string | number };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

@@ -28,6 +28,8 @@ export * from './upload';
 export * from './pick';
 export * from './customerForm';
 export * from './followUp';
+export * from './cents';
+export * from './ledger';
 export * from './orderActions';
 export * from './customerDetail';
 export * from './dispatchForm';
