@@ -280,6 +280,10 @@ export interface RouteQueries {
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
   changeForm: { type: 'name' | 'pwd' };
+  /** A new order for the customer `id`, or (`change` true) the held order edited. */
+  orderForm: { change: 'true' | 'false'; id?: string | number; order?: string | number };
+  /** `type` 1 change of nanny, 2 renewal, 3 finish; `info` 1 shows a history entry. */
+  orderChange: { type: 1 | 2 | 3; order: string | number; info: 0 | 1 };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

@@ -23,3 +23,6 @@ export * from './filter';
 export * from './orderTabs';
 export * from './tabs';
 export * from './hub';
+export * from './orderTerms';
+export * from './orderForm';
+export * from './orderChange';

@@ -1,7 +1,7 @@
 // The format tests of the forms. Each is applied to a non-empty value only.
 import { parseDate } from './dates';
 
-export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard';
+export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard' | 'count' | 'amount';
 
 /** A mainland mobile number: 11 digits beginning with 1. */
 export function isMobile(v: string): boolean {
@@ -11,6 +11,16 @@ export function isMobile(v: string): boolean {
 /** A phone field as typed: digits only, at most 11, as the numeric keyboard would allow. */
 export function phoneTyped(v: string): string {
   return v.replace(/\D/g, '').slice(0, 11);
+}
+
+/** A count of days as typed: a whole number, 0 or more. */
+export function isCount(v: string): boolean {
+  return /^\d+$/.test(v.trim());
+}
+
+/** An amount in yuan as typed: 0 or more, at most two decimals. */
+export function isAmount(v: string): boolean {
+  return /^\d+(?:\.\d{1,2})?$/.test(v.trim());
 }
 
 /** A real calendar date "YYYY-M-D" (months and days with or without padding), time optional. */
@@ -59,6 +69,10 @@ export function passesTest(test: string | undefined, value: string): boolean {
       return isChinese(value);
     case 'idCard':
       return isIdCard(value);
+    case 'count':
+      return isCount(value);
+    case 'amount':
+      return isAmount(value);
     default:
       return true;
   }
