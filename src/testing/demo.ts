@@ -30,3 +30,11 @@ export async function signedInDemoApp(phone: string, password = '123456'): Promi
   onTestFinished(() => server.close());
   return app;
 }
+
+/** One row of a query against the demo service's own database; a missing row fails the test. */
+export function demoRow(server: FastifyInstance, sql: string, ...params: unknown[]): Record<string, unknown> {
+  type Db = { prepare(s: string): { get(...p: unknown[]): Record<string, unknown> | undefined } };
+  const r = (server as unknown as { core: { db: Db } }).core.db.prepare(sql).get(...params);
+  if (!r) throw new Error(`no row for ${sql}`);
+  return r;
+}
