@@ -1,31 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
-
-const homeTab = (page: Page) =>
-  page
-    .getByRole('tab', { name: '首页' })
-    .or(page.getByText('首页', { exact: true }))
-    .first();
+import { expectClean, homeTab, startedSignedIn, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 
-/**
- * Signs in, then starts the app again with the stored token (a tap opens a screen only when
- * the app started signed in), and gives a way to post a notice as the service would.
- */
-async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; post: (payload: object) => Promise<{ id: number }> }> {
-  const opened = await openApp({ signIn: ADMIN_PHONE });
-  const { page, server } = opened;
-  await page.reload();
-  await homeTab(page).waitFor();
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
-  const post = async (payload: object) =>
-    JSON.parse(
-      (await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body,
-    ) as { id: number };
-  return { opened, token, post };
-}
 afterEach(async () => {
   await app?.close();
   app = undefined;

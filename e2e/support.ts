@@ -159,3 +159,26 @@ export async function expectClean(app: OpenedApp): Promise<void> {
   expect(app.errors).toEqual([]);
   expect(await app.layoutShift()).toBeLessThan(0.02);
 }
+
+export const homeTab = (page: Page) =>
+  page
+    .getByRole('tab', { name: '首页' })
+    .or(page.getByText('首页', { exact: true }))
+    .first();
+
+/**
+ * Signs in, then starts the app again with the stored token (a tap opens a screen only when
+ * the app started signed in), and gives a way to post a notice as the service would.
+ */
+export async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; post: (payload: object) => Promise<{ id: number }> }> {
+  const opened = await openApp({ signIn: ADMIN_PHONE });
+  const { page, server } = opened;
+  await page.reload();
+  await homeTab(page).waitFor();
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const post = async (payload: object) =>
+    JSON.parse(
+      (await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body,
+    ) as { id: number };
+  return { opened, token, post };
+}
