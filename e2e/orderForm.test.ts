@@ -101,4 +101,23 @@ describe('order form in the browser', () => {
     expect(await page.getByRole('button', { name: '确认', exact: true }).isEnabled()).toBe(true);
     await expectClean(app!);
   });
+
+  it.each([
+    ['the order form in edit mode', '/pages/orderForm/orderForm?change=true&order=1'],
+    ['the order change', '/pages/orderChange/orderChange?type=3&order=1&info=0'],
+  ])('%s opened without the detail that holds the order says so and goes back', async (_, url) => {
+    const started = await startedSignedIn();
+    app = started.opened;
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await started.post({ type: 1, title: '请处理订单', content: '点击打开', url });
+    const banner = page.getByText('请处理订单').first();
+    await banner.waitFor();
+    await banner.click();
+    await page.locator('.van-toast__text', { hasText: '未能读取订单信息，请返回客户详情后重试' }).waitFor();
+    await homeTab(page).waitFor();
+    expect(sent.filter((u) => /\/orders\/|undefined/.test(u))).toEqual([]);
+    await expectClean(app);
+  });
 });
