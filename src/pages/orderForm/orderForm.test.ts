@@ -110,25 +110,29 @@ describe('order form, create mode', () => {
     expect(orderSends(app)).toEqual([]);
   });
 
-  it.each([
-    ['the service refuses', undefined, '客户意向强烈后才能创建订单，请先添加跟进'],
-    ['the answer carries a statusCode', { statusCode: 500 }, TEXT_DATA_ERROR],
-  ])('%s: the toast says so, the overlay closes and every value stays for another try', async (_, answer, toast) => {
-    const { app, m } = await createForm(answer ? 'strong' : 'weak');
-    if (answer) {
-      const real = app.fake.http.handler;
-      app.fake.http.handler = (req) => (req.url.includes('/store') ? { statusCode: 200, header: {}, data: answer } : real(req));
-    }
+  const answerStore = (data: unknown) => (app: TestApp) => {
+    const real = app.fake.http.handler;
+    app.fake.http.handler = (req) => (req.url.includes('/store') ? { statusCode: 200, header: {}, data } : real(req));
+  };
+  it.each<[string, 'strong' | 'weak', (app: TestApp) => void, string | undefined, number]>([
+    ['the service refuses', 'weak', () => undefined, '客户意向强烈后才能创建订单，请先添加跟进', 2],
+    ['the answer carries a statusCode', 'strong', answerStore({ statusCode: 500 }), TEXT_DATA_ERROR, 2],
+    ['a silent "401" code', 'strong', answerStore({ code: '401', message: '' }), undefined, 2],
+    ['no token to send with', 'strong', (app) => app.fake.storage.remove('token'), undefined, 0],
+  ])('%s: the overlay closes and every value stays for another try', async (_, intent, spoil, toast, sends) => {
+    const { app, m } = await createForm(intent);
     await fillFullCourse(app, m);
+    spoil(app);
     const before = JSON.stringify(m.state.fields);
+    const toasts = app.fake.toasts.length;
     await m.save();
     await app.settle();
-    expect(app.fake.lastToast()).toBe(toast);
+    expect(app.fake.toasts.slice(toasts)).toEqual(toast ? [toast] : []);
     expect(app.fake.ui.loading).toBeNull();
     expect(JSON.stringify(m.state.fields)).toBe(before);
     expect(app.route()).toBe(FORM_ROUTE);
     await m.save();
-    expect(orderSends(app)).toHaveLength(2);
+    expect(orderSends(app)).toHaveLength(sends);
   });
 
   it('opened without a customer it says so and goes back', async () => {
