@@ -38,3 +38,11 @@ export function demoRow(server: FastifyInstance, sql: string, ...params: unknown
   if (!r) throw new Error(`no row for ${sql}`);
   return r;
 }
+
+/** The app signed in at a fresh demo service, with a reader of its database; the service closes when the test ends. */
+export async function demoSession(phone: string = DEMO_PHONES.admin) {
+  const { app, server } = await demoApp(phone);
+  onTestFinished(() => server.close());
+  return { app, row: (sql: string, ...params: unknown[]) => demoRow(server, sql, ...params) };
+}
+export type DemoSession = Awaited<ReturnType<typeof demoSession>>;

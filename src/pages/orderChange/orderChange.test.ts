@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModelOf } from '@/context';
 import { routes } from '@/pages';
-import { demoApp, demoRow } from '@/testing/demo';
+import { demoSession, type DemoSession } from '@/testing/demo';
 import { openHolder } from '@/testing/holder';
 import type { TestApp } from '@/testing/harness';
 import { TEXT_NO_ENTRY, TEXT_NO_ORDER, nannyRecord, orderHistoryEntry, servedDays, type CustomerRecord } from '@/records';
@@ -11,19 +11,18 @@ type OrderChange = ModelOf<typeof orderChangeScreen>;
 const CHANGE_ROUTE = 'pages/orderChange/orderChange';
 const HOLDER_ROUTE = 'pages/noPermissions/noPermissions';
 
-let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await demo?.server.close();
-  demo = undefined;
 });
 
-const row = (sql: string, ...params: unknown[]) => demoRow(demo!.server, sql, ...params);
+/** The database of the test's demo service. */
+let row: DemoSession['row'];
 
 /** A seeded customer whose order is in `status`, held by a plain screen, and the change screen over it. */
 async function changeOver(status: number, type: 1 | 2 | 3, extra: Parameters<typeof openHolder>[2] = {}) {
-  demo = await demoApp();
-  const { app } = demo;
+  const session = await demoSession();
+  row = session.row;
+  const { app } = session;
   const id = row('SELECT customer_id FROM orders WHERE status = ? AND cancelled_at IS NULL ORDER BY id LIMIT 1', status).customer_id;
   const customer = await app.api.customer({}, { customer: Number(id) });
   const orderId = customer.order!.id;
@@ -151,8 +150,9 @@ describe('order change', () => {
       TEXT_NO_ENTRY,
     ],
   ])('%s: it says so, goes back and sends nothing', async (_, beneath, toast) => {
-    demo = await demoApp();
-    const { app } = demo;
+    const session = await demoSession();
+    row = session.row;
+    const { app } = session;
     await app.open(`/${HOLDER_ROUTE}`);
     await beneath(app);
     const under = app.route();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ModelOf } from '@/context';
 import { routes } from '@/pages';
-import { demoApp, demoRow } from '@/testing/demo';
+import { demoSession, type DemoSession } from '@/testing/demo';
 import { openHolder } from '@/testing/holder';
 import type { TestApp } from '@/testing/harness';
 import { TEXT_NO_ORDER, TEXT_NO_ORDER_CUSTOMER, type CustomerRecord } from '@/records';
@@ -12,22 +12,21 @@ type OrderForm = ModelOf<typeof orderFormScreen>;
 const FORM_ROUTE = 'pages/orderForm/orderForm';
 const HOLDER_ROUTE = 'pages/noPermissions/noPermissions';
 
-let demo: Awaited<ReturnType<typeof demoApp>> | undefined;
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await demo?.server.close();
-  demo = undefined;
 });
 
-const row = (sql: string, ...params: unknown[]) => demoRow(demo!.server, sql, ...params);
+/** The database of the test's demo service. */
+let row: DemoSession['row'];
 
 const LAST_INTENT = '(SELECT status FROM work_orders w WHERE w.customer_id = c.id ORDER BY w.id DESC LIMIT 1)';
 
 /** The demo app with a plain screen beneath the form, so that going back lands somewhere. */
 async function start(): Promise<TestApp> {
-  demo = await demoApp();
-  await demo.app.open(`/${HOLDER_ROUTE}`);
-  return demo.app;
+  const session = await demoSession();
+  row = session.row;
+  await session.app.open(`/${HOLDER_ROUTE}`);
+  return session.app;
 }
 
 async function createForm(customer: 'strong' | 'weak' = 'strong') {
