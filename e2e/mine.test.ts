@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { writePng } from '../server/src/core/png';
 import { ADMIN_PHONE, expectClean, openApp, signIn, type OpenedApp } from './support';
 
 const SALES_PHONE = '13800000001';
@@ -102,15 +103,49 @@ describe('Mine tab', () => {
     await expectClean(app);
   });
 
-  it('the picture row lets a picture be chosen and says that it was not saved', async () => {
+  it('a new picture is cut to its square, stored, and shown on the profile and the Mine tab, also after a reload', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     await openMine(page);
     await mine(page).locator('.head').click();
+    const profile = shown(page, 'pages/mine/mineDetail/mineDetail');
     const chooser = page.waitForEvent('filechooser');
-    await shown(page, 'pages/mine/mineDetail/mineDetail').getByRole('button', { name: /头像/ }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from([137, 80, 78, 71]) });
-    await page.getByText('头像上传暂未开放，头像未更改').waitFor();
+    await profile.getByRole('button', { name: /头像/ }).click();
+    // a wide picture, red on the left half: the middle square keeps both halves
+    const wide = writePng(300, 200, (x) => (x < 150 ? [220, 20, 20] : [20, 20, 220]));
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: wide });
+
+    const picture = profile.locator('.cl-avatar__img');
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/\/files\/babysistter\/admin\/avatar\/1_\d{13}_0\.jpg$/);
+    const src = (await picture.getAttribute('src')) ?? '';
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([100, 100]);
+    const stored = await app.server.inject({ url: new URL(src).pathname });
+    expect([stored.statusCode, stored.headers['content-type']]).toEqual([200, 'image/jpeg']);
+
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => mine(page).locator('.cl-avatar__img').getAttribute('src')).toBe(src);
+    await page.reload();
+    await openMine(page);
+    await expect.poll(() => mine(page).locator('.cl-avatar__img').getAttribute('src')).toBe(src);
+    await mine(page).locator('.head').click();
+    await expect.poll(() => profile.locator('.cl-avatar__img').getAttribute('src')).toBe(src);
+    await expectClean(app);
+  });
+
+  it('a file that is no picture leaves the picture as it was, with a message', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    await openMine(page);
+    await mine(page).locator('.head').click();
+    const profile = shown(page, 'pages/mine/mineDetail/mineDetail');
+    await profile.locator('.cl-avatar').waitFor();
+    const before = await profile.locator('.cl-avatar').innerHTML();
+    const chooser = page.waitForEvent('filechooser');
+    await profile.getByRole('button', { name: /头像/ }).click();
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await page.getByText('图片无法读取，请换一张图片').waitFor();
+    expect(await profile.locator('.cl-avatar').innerHTML()).toBe(before);
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
     await expectClean(app);
   });
 });

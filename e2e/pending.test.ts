@@ -32,6 +32,8 @@ interface PendingList {
   /** Where a tap lands, and the part of the row to tap. */
   opens: string;
   tapOn: string;
+  /** What the opened screen draws once it is there (the 404 page for a screen not built yet). */
+  drawn: string;
 }
 
 const SETTLEMENT: PendingList = {
@@ -43,6 +45,7 @@ const SETTLEMENT: PendingList = {
   nameOf: (r) => r.babysitter?.realname ?? '',
   opens: 'pages/nannyServiceRecord/nannyServiceRecord',
   tapOn: '.os-dates',
+  drawn: 'text=404',
 };
 const orderList = (entry: string, operation: string): PendingList => ({
   entry,
@@ -54,14 +57,15 @@ const orderList = (entry: string, operation: string): PendingList => ({
   opens: 'pages/customerDetail/customerDetail',
   // the dates, not the nanny line, which opens the nanny instead
   tapOn: '.oi-dates',
+  drawn: '.cd-head__title',
 });
 
 describe('pending-work lists', () => {
   it.each([
-    ['"待核算工资": a row opens the nanny service records', SETTLEMENT],
+    ['"待核算工资": a row opens the nanny service records (not built yet: the 404 page)', SETTLEMENT],
     ['"待登记收支": a card opens the customer detail', orderList('待登记收支', '/api/v1/my/awaitOrderPay')],
     ['"待审核收支": a card opens the customer detail', orderList('待审核收支', '/api/v1/my/awaitOrderAudit')],
-  ])('%s (not built yet: the 404 page), after the title, the rows and page 2 on a scroll to the end', async (_name, list) => {
+  ])('%s, after the title, the rows and page 2 on a scroll to the end', async (_name, list) => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     const asked = pagesOf(page, list.operation);
@@ -91,7 +95,7 @@ describe('pending-work lists', () => {
     expect(names.slice(10)).toEqual(second.data.map(list.nameOf));
 
     await rows.first().locator(list.tapOn).click();
-    await shown(page, list.opens).getByText('404').waitFor();
+    await shown(page, list.opens).locator(list.drawn).waitFor();
     await expectClean(app);
   });
 });

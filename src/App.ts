@@ -15,6 +15,7 @@ import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
 import { prime } from './apis/primed';
+import { createUploadService } from './upload';
 
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
@@ -53,7 +54,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
 
   // 5. the operation catalogue
   const api = createApi(client);
-  const services: AppServices = { platform, storage, api, store, log };
+  const services: AppServices = { platform, storage, api, store, upload: createUploadService(platform), log };
   const newVersion = createNewVersionPrompt(platform);
 
   nav = new NavStack<ScreenContext, RouteUrl>({

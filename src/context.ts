@@ -6,6 +6,7 @@ import type { AppStorage } from './records/storage';
 import type { Api } from './apis';
 import type { Store } from './store';
 import type { RouteUrl } from './pages';
+import type { UploadService } from './upload';
 
 export interface AppServices {
   platform: Platform;
@@ -13,6 +14,7 @@ export interface AppServices {
   storage: AppStorage;
   api: Api;
   store: Store;
+  upload: UploadService;
   /** Debug log; never handed the token. */
   log?: (...args: unknown[]) => void;
 }
@@ -30,6 +32,8 @@ export interface ScreenContext {
   images: ImagePicker;
   api: Api;
   store: Store;
+  /** Pictures into the object store (`src/upload/`). */
+  upload: UploadService;
   log: (...args: unknown[]) => void;
 }
 
@@ -61,6 +65,7 @@ export function makeContext(services: AppServices, screen: ScreenHandle, nav: Na
     images: platform.images,
     api: services.api,
     store: services.store,
+    upload: services.upload,
     log: services.log ?? (() => undefined),
   };
 }

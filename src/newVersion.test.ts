@@ -57,7 +57,7 @@ describe('a screen whose code is gone after a rebuild', () => {
 
   it.each([
     ['a route the registry does not know', '/pages/nowhere/nowhere'],
-    ['a registered screen that is not built', '/pages/orderDetail/orderDetail'],
+    ['a registered screen that is not built', '/pages/index/indexDemo'],
   ])('keeps the 404 page for %s', async (_name, url) => {
     const app = await signedOutApp();
     // a url from outside the registry, as a push payload may carry one

@@ -189,9 +189,16 @@ export const pages = [
   }),
   page('pages/followUpForm/followUpForm', '跟进工单', 'white'),
   page('pages/customerFollowUp/customerFollowUp', '', 'custom'),
-  page('pages/orderForm/orderForm', '', 'white', { ...BY_SCREEN, buttons: [formButton()] }),
+  page('pages/orderForm/orderForm', '', 'white', {
+    ...BY_SCREEN,
+    // edit mode writes the save glyph into it
+    buttons: [{ kind: 'text', text: '', align: 'right', fontSize: 26, color: appSettings.theme, label: '保存' }],
+  }),
   page('pages/orderDetail/orderDetail', '订单详情', 'white'),
-  page('pages/assignForm/assignForm', '添加派岗信息', 'white', { buttons: [formButton()] }),
+  page('pages/assignForm/assignForm', '添加派岗信息', 'white', {
+    // edit mode writes the save glyph into it
+    buttons: [{ kind: 'text', text: '', align: 'right', fontSize: 26, color: appSettings.theme, label: '保存' }],
+  }),
   page('pages/message/msgDetail/msgDetail', '消息详情', 'white'),
   page('pages/weeklyData/weeklyData', '', 'white', BY_SCREEN),
   page('pages/weeklyData/customerWeeklyData', '', 'white', BY_SCREEN),
@@ -265,8 +272,25 @@ type QueryValue = string | number | undefined;
 export interface RouteQueries {
   msgDetail: { id: string | number };
   nannyServiceRecord: { id: string | number };
-  customerDetail: { id: string | number; customertype?: string | number };
-  customerFollowUp: { id: string | number; type: string | number };
+  /** `type` "add": opened right after the customer was created. */
+  customerDetail: { id: string | number; customertype?: string | number; type?: 'add' };
+  /** `type` the customer's type; absent when opened from the detail's follow-up prompt. */
+  customerFollowUp: { id: string | number; type?: string | number };
+  /** With `id` the form edits that customer (callers also pass `change`, which it does not read). */
+  customerAdd: { id?: string | number; change?: 'true' | 'false' };
+  /** `source_type`: the nanny source type listed, for "nanny" only. */
+  selectList: { type: 'customer' | 'nanny'; source_type?: string | number };
+  followUpForm: { id: string | number };
+  /** `order` and `customer` name the order's ledger. */
+  orderCollection: { order: string | number; customer: string | number };
+  /** `change` 0 matches the nanny, 1 a substitute. */
+  customerNanny: { order: string | number; change: 0 | 1 };
+  /** `type` 1 change of nanny, 2 renewal, 3 finish; `info` 1 shows a history entry. */
+  orderChange: { type: 1 | 2 | 3; order: string | number; info: 0 | 1 };
+  assignForm: { change: 'true' | 'false'; order: string | number };
+  /** A new order for the customer `id`, or (`change` true) the held order edited. */
+  orderForm: { change: 'true' | 'false'; id?: string | number; order?: string | number };
+  orderDetail: { id: string | number };
   /** The kind of records searched. */
   search: { page: 'nanny' | 'customer' | 'order' };
   msgList: { type: string; label: string };
@@ -280,10 +304,6 @@ export interface RouteQueries {
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
   changeForm: { type: 'name' | 'pwd' };
-  /** A new order for the customer `id`, or (`change` true) the held order edited. */
-  orderForm: { change: 'true' | 'false'; id?: string | number; order?: string | number };
-  /** `type` 1 change of nanny, 2 renewal, 3 finish; `info` 1 shows a history entry. */
-  orderChange: { type: 1 | 2 | 3; order: string | number; info: 0 | 1 };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

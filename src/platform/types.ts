@@ -44,14 +44,27 @@ export interface TransportError {
 
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** Multipart form POST (object-store upload). */
-  upload(req: {
-    url: string;
-    filePath: string;
-    name: string;
-    formData: Record<string, string>;
-    timeout?: number;
-  }): Promise<{ statusCode: number; data: string }>;
+  /**
+   * Multipart form POST of a local file (the object-store upload): the form fields, then the
+   * file in field `name`, declared as `fileType` when given. It carries no header of the
+   * app's, so no token goes with it.
+   */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  fileType?: string;
+  timeout?: number;
+}
+
+// ---------------------------------------------------------------- cloud functions
+export interface CloudFunctions {
+  /** Calls function `name` of the app's cloud space; resolves its result, rejects with a `TransportError`. */
+  call(name: string, data: Record<string, unknown>): Promise<unknown>;
 }
 
 // ---------------------------------------------------------------- feedback controls
@@ -170,12 +183,32 @@ export interface ShareService {
 /** A picture the staff member picked, as a local address the app may read. */
 export interface PickedImage {
   path: string;
+  /** Bytes. */
   size: number;
+  /** The file's own name where the platform knows one ("IMG_0042.png"). */
+  name?: string;
+  /** Media type where the platform knows one ("image/png"). */
+  type?: string;
+}
+
+export interface ChooseImageOptions {
+  count: number;
+  /** Cut to this size (the middle square of the picture, scaled). */
+  crop?: { width: number; height: number };
 }
 
 export interface ImagePicker {
-  /** Resolves the picked pictures (at most `count`); rejects when the choice is cancelled. */
-  choose(opts: { count: number }): Promise<PickedImage[]>;
+  /**
+   * Resolves the picked pictures (at most `count`); rejects with a `TransportError` whose
+   * `errMsg` ends in "cancel" when the choice is cancelled, another one when it failed.
+   */
+  choose(opts: ChooseImageOptions): Promise<PickedImage[]>;
+  /** Re-encodes a picture as JPEG at `quality` (1 to 100) into a new local file; rejects when it cannot. */
+  compress(image: PickedImage, quality: number): Promise<PickedImage>;
+  /** The picture's bytes as a data URL. */
+  readDataUrl(path: string): Promise<string>;
+  /** The local file is no longer needed. */
+  discard(path: string): void;
 }
 
 // ---------------------------------------------------------------- the platform as a whole
@@ -188,4 +221,5 @@ export interface Platform {
   device: Device;
   share: ShareService;
   images: ImagePicker;
+  cloud: CloudFunctions;
 }

@@ -71,7 +71,6 @@ export const TEXT_REMOVE_ONLY_SIGNS_OUT = '已退出登录，账号未删除。�
 
 // ---------------------------------------------------------------- profile
 export const COMPANY_NAME = '武汉Quendry母婴健康管理有限公司';
-export const TEXT_NO_UPLOAD = '头像上传暂未开放，头像未更改';
 
 export type ChangeKind = 'name' | 'pwd';
 export const changeKind = (type: unknown): ChangeKind => (type === 'name' ? 'name' : 'pwd');

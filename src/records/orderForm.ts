@@ -12,8 +12,6 @@ import { termsAfterTyping, type DayKey, type OrderTerms, type TermsContext } fro
 
 /** A form opened for an order it cannot read (no detail beneath, after a reload say). */
 export const TEXT_NO_ORDER = '未能读取订单信息，请返回客户详情后重试';
-/** Create mode opened without the customer the order is for. */
-export const TEXT_NO_ORDER_CUSTOMER = '未能读取客户信息，请返回客户详情后重试';
 
 export const SERVICE_TYPE_OPTIONS: readonly CodeOption<string>[] = [
   { value: '1', label: '平台服务' },

@@ -1,8 +1,8 @@
 // A whole app over the fake platform, for screen-model tests: the same registry, navigation
 // stack, HTTP filters, catalogue and Store as the browser app.
 import type { FastifyInstance } from 'fastify';
-import { FakePlatform, pathOf, type HttpHandler } from '../platform/fake';
-import type { HttpRequest, HttpResponse, PlatformName } from '../platform/types';
+import { FakePlatform, pathOf, type FakeFile, type HttpHandler } from '../platform/fake';
+import type { HttpRequest, HttpResponse, PlatformName, UploadRequest } from '../platform/types';
 import type { ScreenEntry, ScreenModel } from '../platform/nav';
 import { createTovalin } from '../App';
 import type { RouteUrl } from '../pages';
@@ -40,9 +40,39 @@ export function injectHandler(server: FastifyInstance): HttpHandler {
   };
 }
 
+/** Turns multipart uploads of the fake platform's local files into fastify.inject calls. */
+export function injectUploadHandler(server: FastifyInstance, files: Map<string, FakeFile>) {
+  return async (req: UploadRequest): Promise<{ statusCode: number; data: string }> => {
+    const file = files.get(req.filePath);
+    if (!file) throw { errMsg: 'uploadFile:fail file not found' };
+    const boundary = '----tovalin-test';
+    const parts: Uint8Array[] = Object.entries(req.formData).map(([k, v]) =>
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${req.name}"; filename="file"\r\n` +
+          `Content-Type: ${req.fileType ?? file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    );
+    const res = await server.inject({
+      method: 'POST',
+      url: pathOf(req.url),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat(parts),
+    });
+    return { statusCode: res.statusCode, data: res.body };
+  };
+}
+
 export async function createTestApp(opts: TestAppOptions = {}) {
   const fake = new FakePlatform({ name: opts.platform, storage: opts.storage });
-  if (opts.server) fake.http.handler = injectHandler(opts.server);
+  if (opts.server) {
+    fake.http.handler = injectHandler(opts.server);
+    fake.http.uploadHandler = injectUploadHandler(opts.server, fake.images.files);
+  }
   if (opts.http) fake.http.handler = opts.http;
   const errors: { where: string; err: unknown }[] = [];
   const logs: unknown[][] = [];

@@ -116,14 +116,35 @@ const OFFERED: Record<Name, number[]> = {
   orderCancel: [1, 2, 3],
 };
 
-/** Tries every action that the status does not offer: each is refused and changes nothing. */
+// What the refusals call each action and each status.
+const LABEL: Record<Name, string> = {
+  orderChange: '修改订单',
+  addOrChangeDispatch: '填写派岗信息',
+  submitDispatch: '提交派岗',
+  assignBabysitter: '匹配月嫂',
+  confirmDispatch: '确认派岗',
+  startService: '开始服务',
+  pauseService: '暂停服务',
+  launchChange: '发起更换月嫂',
+  assignSubstitute: '匹配替换月嫂',
+  substituteDispatch: '确认替换月嫂派岗',
+  confirmTransfer: '确认转岗',
+  orderReorder: '续单',
+  finishDays: '结束服务',
+  orderFinish: '结束服务',
+  orderCancel: '取消订单',
+};
+const STATUS_NAME = ['', '待提交', '待匹配', '待服务', '服务中', '暂停中', '待更换', '已完成'];
+
+/** Tries every action that the status does not offer: each is refused, naming the status, and changes nothing. */
 async function expectRefusedOutside(o: number, nanny: number, other: number): Promise<void> {
   const before = order(o);
   const status = Number(before.status);
-  for (const [name, send] of Object.entries(actions(o, nanny, other))) {
-    if (OFFERED[name as Name].includes(status)) continue;
+  for (const [name, send] of Object.entries(actions(o, nanny, other)) as [Name, () => Promise<Answer>][]) {
+    if (OFFERED[name].includes(status)) continue;
     const res = await send();
     expect(refused(res), `${name} in status ${status}: ${JSON.stringify(res.body)}`).toBe(true);
+    expect(res.body.message).toBe(`订单当前状态为「${STATUS_NAME[status]}」，不能${LABEL[name]}`);
   }
   expect(order(o)).toEqual(before);
 }
@@ -197,7 +218,7 @@ describe('the status course', () => {
     ]);
     expect((await d.admin('GET', `/api/v1/babysitters/${a}`)).body.service_state).toBe(1);
 
-    // 4 → 5: the nanny returns and the dispatch must be submitted again
+    // 4 → 5: the nanny returns and the dispatch must be added and submitted again
     clock.freeze(`${day(15)} 10:00:00`);
     expect((await actions(o, b, b).pauseService()).status).toBe(200);
     expect(order(o).status).toBe(5);
@@ -205,7 +226,7 @@ describe('the status course', () => {
       returned_type: 3,
       days: 3,
     });
-    expect(d.row('SELECT submitted_at FROM dispatches WHERE order_id = ?', o).submitted_at).toBeNull();
+    expect(d.row('SELECT COUNT(*) AS n FROM dispatches WHERE order_id = ?', o).n).toBe(0);
     await expectRefusedOutside(o, b, a);
     expect((await actions(o, b, b).finishDays()).body).toEqual({ days: 13, mounted_at: '' });
 
@@ -225,6 +246,109 @@ describe('the status course', () => {
     expect(history[0]?.status).toBe('结束服务');
     expect(history.find((h) => h.status === '客户续单')?.reorder).toEqual({ day: 5, money: 2000 });
     expect(history.find((h) => h.status === '更换月嫂')).toMatchObject({ remark1: '客户要求', babysitter: { id: a } });
+  });
+
+  it('gives every action its status, order fields, customer type, history entry and notice', async () => {
+    const [a = 0, b = 0] = await freeNannies(2);
+    clock.freeze(`${day(0)} 08:00:00`);
+    const { customer, order: o } = await newOrder({
+      classify: 2,
+      type: 5,
+      started_at: day(1),
+      day_hospital: 5,
+      day_club: 21,
+      day: undefined,
+      contract_amount: 16180,
+    });
+    const [A, B, AB] = [actions(o, a, a), actions(o, b, b), actions(o, a, b)];
+    const at = (n: number, send: () => Promise<Answer>) => () => {
+      clock.freeze(`${day(n)} 09:00:00`);
+      return send();
+    };
+    /** What the customer detail reads after each action, and the notice its sales member got last. */
+    const seen = async () => {
+      const c = (await d.admin('GET', `/api/v1/customers/${customer}`)).body;
+      const history = (await d.admin('GET', `/api/v1/orders/${o}/orderRecords`)).body as { status: string }[];
+      const notice = d.row('SELECT title, url FROM notifications WHERE staff_id = 2 ORDER BY id DESC LIMIT 1');
+      expect(notice.url).toBe(`/pages/customerDetail/customerDetail?id=${customer}`);
+      return [
+        c.order.status,
+        c.order.dispatch === null ? '-' : c.order.dispatch.submitted_at ? 'submitted' : 'added',
+        c.order.is_started,
+        c.order.is_transferred,
+        c.order.babysitter_id,
+        c.order.substitute_id,
+        c.type,
+        history[0]?.status,
+        notice.title,
+      ];
+    };
+    const editOrder = () =>
+      d.admin('PUT', `/api/v1/orders/${o}`, {
+        service_type: 1,
+        classify: 2,
+        type: 5,
+        started_at: day(1),
+        day_hospital: 4,
+        day_club: 22,
+        contract_amount: 16500,
+      });
+    const editDispatch = () => d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, { ...dispatchBody, address: '中山大道2号' });
+    // step, then: status, dispatch, started, transferred, nanny, substitute, customer type, history, notice
+    const walk: [string, (() => Promise<Answer>) | null, unknown[]][] = [
+      ['created', null, [1, '-', false, false, null, null, 2, '创建订单', '客户签单']],
+      ['orderChange', editOrder, [1, '-', false, false, null, null, 2, '修改订单', '订单信息已修改']],
+      ['add dispatch', A.addOrChangeDispatch, [1, 'added', false, false, null, null, 2, '添加派岗信息', '派岗信息已添加']],
+      ['edit dispatch', editDispatch, [1, 'added', false, false, null, null, 2, '修改派岗信息', '派岗信息已修改']],
+      ['submitDispatch', A.submitDispatch, [2, 'submitted', false, false, null, null, 2, '提交派岗', '订单待匹配']],
+      ['assignBabysitter', A.assignBabysitter, [2, 'submitted', false, false, a, null, 2, '匹配月嫂', '订单已匹配月嫂']],
+      ['confirmDispatch', A.confirmDispatch, [3, 'submitted', false, false, a, null, 2, '确认派岗', '月嫂已确认派岗']],
+      ['startService', at(1, A.startService), [4, 'submitted', true, false, a, null, 2, '开始服务', '订单开始服务']],
+      ['confirmTransfer', at(5, A.confirmTransfer), [4, 'submitted', true, true, a, null, 2, '确认转岗', '订单已转岗']],
+      ['orderReorder', A.orderReorder, [4, 'submitted', true, true, a, null, 2, '客户续单', '客户续单']],
+      ['launchChange', AB.launchChange, [6, 'submitted', true, true, a, null, 2, '更换月嫂', '订单更换月嫂']],
+      ['assignSubstitute', AB.assignSubstitute, [6, 'submitted', true, true, a, b, 2, '匹配替换月嫂', '订单已匹配替换月嫂']],
+      ['substituteDispatch', at(6, AB.substituteDispatch), [4, 'submitted', true, true, b, null, 2, '确认换人', '订单已更换月嫂']],
+      // paused, the order loses its dispatch and is dispatched afresh
+      ['pauseService', at(8, B.pauseService), [5, '-', true, true, b, null, 2, '暂停服务', '订单暂停服务']],
+      ['add dispatch again', B.addOrChangeDispatch, [5, 'added', true, true, b, null, 2, '添加派岗信息', '派岗信息已添加']],
+      ['submit again', B.submitDispatch, [2, 'submitted', true, true, b, null, 2, '提交派岗', '订单待匹配']],
+      ['confirm again', B.confirmDispatch, [3, 'submitted', true, true, b, null, 2, '确认派岗', '月嫂已确认派岗']],
+      ['start again', at(10, B.startService), [4, 'submitted', true, true, b, null, 2, '开始服务', '订单开始服务']],
+      ['orderFinish', at(13, B.orderFinish), [7, 'submitted', true, true, b, null, 2, '结束服务', '订单服务结束']],
+    ];
+    for (const [step, send, expected] of walk) {
+      if (step === 'orderFinish') {
+        // a before the change (5 days), b up to the pause (2 days), then b again since day 10
+        expect((await at(13, B.finishDays)()).body, step).toEqual({ days: 7, mounted_at: day(10) });
+      }
+      if (send) {
+        const res = await send();
+        expect(res.status === 200 && res.body.code !== '422', `${step}: ${JSON.stringify(res.body)}`).toBe(true);
+      }
+      expect(await seen(), step).toEqual(expected);
+    }
+    expect(order(o)).toMatchObject({ final_day: 10, finish_price: 400, receive_amount: 4000 });
+
+    // cancelling makes the customer invalid
+    const other = await newOrder();
+    expect((await actions(other.order, a, a).orderCancel()).status).toBe(200);
+    const c = (await d.admin('GET', `/api/v1/customers/${other.customer}`)).body;
+    expect([c.type, c.order.status_name]).toEqual([3, '已取消']);
+    expect(((await d.admin('GET', `/api/v1/orders/${other.order}/orderRecords`)).body as { status: string }[])[0]?.status).toBe('取消订单');
+    expect(d.row('SELECT title, url FROM notifications WHERE staff_id = 2 ORDER BY id DESC LIMIT 1')).toEqual({
+      title: '订单已取消',
+      url: `/pages/customerDetail/customerDetail?id=${other.customer}`,
+    });
+  });
+
+  it.each([
+    [5, 2000, 31],
+    ['10', '3000', 36],
+  ])('renews by %s days as a number', async (extra_day, extra_money, days) => {
+    const { o } = await servingSince(2);
+    expect((await d.admin('PUT', `/api/v1/orders/${o}/reorder`, { extra_day, extra_money })).status).toBe(200);
+    expect(order(o)).toMatchObject({ day: days, ended_at: day(2 + days), contract_amount: 10400 + Number(extra_money) });
   });
 
   /** A new order whose nanny started serving `n` days from now (the clock stays there). */
@@ -375,6 +499,87 @@ describe('the status course', () => {
     expect(order(paused.order)).toMatchObject({ status: 2, babysitter_id: a });
     expect(refused(await act.confirmDispatch())).toBe(true);
     expect(order(paused.order).status).toBe(2);
+  });
+});
+
+describe('permission keys', () => {
+  const NO_KEY = '抱歉，您没有此操作的权限，请联系管理员';
+
+  /** Runs send with the administrator's role lacking the keys, then with them again. */
+  async function withoutAndWith(keys: readonly string[], send: () => Promise<Answer>): Promise<[Answer, Answer]> {
+    const held = d.rows(
+      `SELECT key, value FROM role_permissions WHERE role_id = 1 AND key IN (${keys.map(() => '?').join(', ')})`,
+      ...keys,
+    );
+    expect(held).toHaveLength(keys.length);
+    const db = d.app.core.db;
+    db.prepare(`DELETE FROM role_permissions WHERE role_id = 1 AND key IN (${keys.map(() => '?').join(', ')})`).run(...keys);
+    let without: Answer;
+    try {
+      without = await send();
+    } finally {
+      for (const h of held) db.prepare('INSERT INTO role_permissions (role_id, key, value) VALUES (1, ?, ?)').run(h.key, h.value);
+    }
+    return [without, await send()];
+  }
+
+  // A finished order refuses every course action by its status once the key is held, and an empty
+  // body fails the forms' fields, so the answer with the key shows that the key was all that lacked.
+  const done = () => Number(d.row('SELECT id FROM orders WHERE status = 7 AND cancelled_at IS NULL ORDER BY id LIMIT 1').id);
+  const bare = () =>
+    Number(
+      d.row(`SELECT o.id FROM orders o WHERE o.status = 1 AND o.cancelled_at IS NULL
+        AND NOT EXISTS (SELECT 1 FROM dispatches x WHERE x.order_id = o.id) ORDER BY o.id LIMIT 1`).id,
+    );
+  const signed = () => Number(d.row('SELECT customer_id AS id FROM orders WHERE status = 7 ORDER BY id LIMIT 1').id);
+  const prospect = () => Number(d.row('SELECT id FROM customers WHERE type = 1 ORDER BY id LIMIT 1').id);
+  const finished = (fn: (o: number) => Promise<Answer>) => () => fn(done());
+
+  it.each([
+    ['orderChange', ['order_update'], finished((o) => d.admin('PUT', `/api/v1/orders/${o}`, {}))],
+    ['editing a dispatch', ['order_add_dispatch'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, {}))],
+    ['adding a dispatch', ['order_add_dispatch'], () => d.admin('POST', `/api/v1/orders/${bare()}/addOrChangeDispatch`, {})],
+    ['adding a dispatch', ['create_order'], () => d.admin('POST', `/api/v1/orders/${bare()}/addOrChangeDispatch`, {})],
+    ['submitDispatch', ['order_submit_dispatch'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/submitDispatch`, { order: o }))],
+    ['assignBabysitter', ['order_assign_babysitter'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/assignBabysitter/1`, {}))],
+    ['confirmDispatch', ['order_confirm_dispatch'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/confirmDispatch/1`, {}))],
+    ['startService', ['order_start_service'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/startService/1`, {}))],
+    ['pauseService', ['order_pause_service'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/pauseService/1`, {}))],
+    ['launchChange', ['order_launch_change'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/launchChange`, { orders: o }))],
+    ['assignSubstitute', ['order_assign_babysitter'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/assignSubstitute`, {}))],
+    ['substituteDispatch', ['order_confirm_dispatch'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/substituteDispatch`, {}))],
+    ['confirmTransfer', ['order_confirm_transfer'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/confirmTransfer`, {}))],
+    ['orderReorder', ['order_reorder'], finished((o) => d.admin('PUT', `/api/v1/orders/${o}/reorder`, {}))],
+    ['finishDays', ['order_handle_finish'], finished((o) => d.admin('GET', `/api/v1/orders/${o}/finishDays`))],
+    ['orderFinish', ['order_handle_finish'], finished((o) => d.admin('DELETE', `/api/v1/orders/${o}/finish`, {}))],
+    ['orderCancel', ['order_cancel'], finished((o) => d.admin('DELETE', `/api/v1/orders/${o}/cancel`, {}))],
+    ['orderPay', ['order_pay'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/orderPay`, {}))],
+    ['uploadContract', ['order_pay_see', 'order_pay'], finished((o) => d.admin('POST', `/api/v1/orders/${o}/uploadContract`, {}))],
+    ['orderPayRecords', ['order_pay_see'], finished((o) => d.admin('GET', `/api/v1/orders/${o}/orderPayRecords?page=1`))],
+    ['orderPayAudit', ['order_pay_audit'], () => d.admin('POST', '/api/v1/orders/999999/orderPayAudit', {})],
+    ['orderAdd', ['create_order'], () => d.admin('POST', `/api/v1/orders/${prospect()}/store`, {})],
+    ['customersAdd', ['create_customer'], () => d.admin('POST', '/api/v1/customers', {})],
+    ['customersChange', ['customer_update'], () => d.admin('PUT', `/api/v1/customers/${signed()}`, {})],
+    ['customerWorkOrder', ['create_customer'], () => d.admin('POST', `/api/v1/customers/${prospect()}/createWorkOrder`, {})],
+    ['createCustomersSource', ['create_customer', 'customer_update'], () => d.admin('POST', '/api/v1/customers/createSource', {})],
+  ] as const)('%s is refused without %s', async (_name, keys, send) => {
+    const before = d.row('SELECT COUNT(*) AS n FROM order_records').n;
+    const [without, withKey] = await withoutAndWith(keys, send);
+    expect(refused(without), JSON.stringify(without.body)).toBe(true);
+    expect(without.body.message).toBe(NO_KEY);
+    expect(withKey.body?.message, JSON.stringify(withKey.body)).not.toBe(NO_KEY);
+    expect(d.row('SELECT COUNT(*) AS n FROM order_records').n).toBe(before);
+  });
+
+  it('edits a dispatch without create_order, which only adding one needs', async () => {
+    const o = Number(
+      d.row(`SELECT o.id FROM orders o JOIN dispatches x ON x.order_id = o.id
+        WHERE o.status = 1 AND o.cancelled_at IS NULL AND x.submitted_at IS NULL ORDER BY o.id LIMIT 1`).id,
+    );
+    const [without] = await withoutAndWith(['create_order'], () =>
+      d.admin('POST', `/api/v1/orders/${o}/addOrChangeDispatch`, dispatchBody),
+    );
+    expect(without.body).toEqual({ code: 200, message: '派岗信息已保存' });
   });
 });
 

@@ -1,5 +1,5 @@
 // The order's course: which action may run in which status, who may run it, and what it does.
-import type { Core } from '../core/contract';
+import type { Core, PermissionSet } from '../core/contract';
 import { NotFound, Refusal } from '../core/contract';
 import { CANCELLED_NAME, ORDER_STATUS, PAY_KIND, RETURNED_TYPE } from './codes';
 import { NOTICE, routes, tell } from './notify';
@@ -30,14 +30,22 @@ export type Action =
   | 'orderPay'
   | 'uploadContract';
 
+/** A permission entry: one key, or a list of keys of which any one will do. */
+type Keys = string | readonly string[];
+
+/** An order row with its dispatch, as the checks read it. */
+type OrderState = Row & { _dispatch?: Row | undefined };
+
 interface Rule {
   /** What the refusal calls the action. */
   label: string;
   from: readonly number[];
-  /** Any one of these keys grants the action. */
-  permission: readonly string[];
+  /** Every entry is needed. */
+  permission: readonly Keys[];
+  /** Further entries the order as it stands needs. */
+  also?: (o: OrderState) => readonly Keys[];
   /** A further condition on the order; answers the refusal text when it fails. */
-  check?: (o: Row) => string | null;
+  check?: (o: OrderState) => string | null;
   /** The status the action leads to; absent keeps the status. */
   to?: number | ((o: Row) => number);
   /** Also allowed on a cancelled order. */
@@ -48,7 +56,7 @@ const ALL = [1, 2, 3, 4, 5, 6, 7] as const;
 
 const notStarted = (o: Row) => (num(o.is_started) ? '订单已开始服务，不能修改' : null);
 const hasNanny = (o: Row) => (o.babysitter_id ? null : '订单尚未匹配月嫂');
-const dispatchOpen = (sub: 'edit' | 'submit') => (o: Row & { _dispatch?: Row | undefined }) => {
+const dispatchOpen = (sub: 'edit' | 'submit') => (o: OrderState) => {
   const d = o._dispatch;
   if (!d) return sub === 'submit' ? '请先添加派岗信息' : null;
   return d.submitted_at ? '派岗信息已提交，不能再次操作' : null;
@@ -57,10 +65,12 @@ const dispatchOpen = (sub: 'edit' | 'submit') => (o: Row & { _dispatch?: Row | u
 /** The status course as one table. */
 export const COURSE: Record<Action, Rule> = {
   orderChange: { label: '修改订单', from: [1, 2, 3], permission: ['order_update'], check: notStarted },
+  // Editing a dispatch takes its own key; adding one also takes the key that creates the order.
   addOrChangeDispatch: {
     label: '填写派岗信息',
     from: [1, 5],
-    permission: ['order_add_dispatch', 'create_order'],
+    permission: ['order_add_dispatch'],
+    also: (o) => (o._dispatch ? [] : ['create_order']),
     check: dispatchOpen('edit'),
   },
   submitDispatch: { label: '提交派岗', from: [1, 5], permission: ['order_submit_dispatch'], check: dispatchOpen('submit'), to: 2 },
@@ -88,13 +98,32 @@ export const COURSE: Record<Action, Rule> = {
   orderFinish: { label: '结束服务', from: [4, 5], permission: ['order_handle_finish'], to: 7 },
   orderCancel: { label: '取消订单', from: [1, 2, 3], permission: ['order_cancel'] },
   orderPay: { label: '登记收支', from: ALL, permission: ['order_pay'], cancelled: true },
-  uploadContract: { label: '上传合同', from: ALL, permission: ['order_pay_see', 'order_pay'], cancelled: true },
+  uploadContract: { label: '上传合同', from: ALL, permission: [['order_pay_see', 'order_pay']], cancelled: true },
 };
 
 export function loadOrder(core: Core, id: number): Row {
   const o = one(core.db, 'SELECT * FROM orders WHERE id = ?', id);
   if (!o) throw new NotFound('订单不存在');
   return o;
+}
+
+const withDispatch = (core: Core, o: Row): OrderState => ({
+  ...o,
+  _dispatch: one(core.db, 'SELECT * FROM dispatches WHERE order_id = ?', o.id),
+});
+
+/**
+ * The first key the staff member lacks for the action (on this order, when given), to be named
+ * in the refusal; null when they hold every one it needs.
+ */
+export function lackingKey(core: Core, action: Action, p: PermissionSet, o?: Row): string | null {
+  const rule = COURSE[action];
+  const entries = [...rule.permission, ...(o && rule.also ? rule.also(withDispatch(core, o)) : [])];
+  for (const entry of entries) {
+    const any = typeof entry === 'string' ? [entry] : entry;
+    if (!any.some((k) => p[k])) return any[0] ?? '';
+  }
+  return null;
 }
 
 /** Refuses an action that the order's status (or its other conditions) does not allow. */
@@ -105,8 +134,7 @@ export function checkCourse(core: Core, action: Action, o: Row): void {
   if (!rule.from.includes(status)) {
     throw new Refusal(`订单当前状态为「${ORDER_STATUS[status] ?? status}」，不能${rule.label}`);
   }
-  const withDispatch = { ...o, _dispatch: one(core.db, 'SELECT * FROM dispatches WHERE order_id = ?', o.id) };
-  const problem = rule.check?.(withDispatch);
+  const problem = rule.check?.(withDispatch(core, o));
   if (problem) throw new Refusal(problem);
 }
 
@@ -271,7 +299,9 @@ export function addOrChangeDispatch(core: Core, actor: Actor, orderId: number, d
       d.address,
       d.remark ?? '',
     );
-    if (!had) history(core, actor, orderId, '添加派岗信息', `上岗时间${d.started_at}，上岗地址${d.province}${d.city}${d.area}${d.address}`);
+    const what = had ? '修改派岗信息' : '添加派岗信息';
+    history(core, actor, orderId, what, `上岗时间${d.started_at}，上岗地址${d.province}${d.city}${d.area}${d.address}`);
+    orderNotice(core, o, had ? '派岗信息已修改' : '派岗信息已添加', `订单${text(o.no)}的派岗信息已${had ? '修改' : '添加'}，待提交派岗`);
   });
 }
 
@@ -350,8 +380,9 @@ export function pauseService(core: Core, actor: Actor, orderId: number, nannyId:
     checkCourse(core, 'pauseService', o);
     if (num(o.babysitter_id) !== nannyId) throw new Refusal('月嫂与订单匹配的月嫂不符');
     const days = closePeriod(core, o, 3);
-    // Continuing needs new dispatch information, added and submitted again.
-    run(core.db, 'UPDATE dispatches SET submitted_at = NULL WHERE order_id = ?', orderId);
+    // Continuing needs new dispatch information, added and submitted again: the old one goes
+    // (its history entry keeps what it said).
+    run(core.db, 'DELETE FROM dispatches WHERE order_id = ?', orderId);
     moveTo(core, 'pauseService', o);
     history(core, actor, orderId, '暂停服务', `服务已暂停，月嫂${nannyName(core, nannyId)}已回岗，本次服务${days}天`, {
       babysitter_id: nannyId,
@@ -382,7 +413,10 @@ export function assignSubstitute(core: Core, actor: Actor, orderId: number, nann
     if (num(o.babysitter_id) === nannyId) throw new Refusal('替换月嫂不能是当前月嫂');
     const b = checkNannyFree(core, nannyId, orderId);
     run(core.db, 'UPDATE orders SET substitute_id = ?, updated_at = ? WHERE id = ?', nannyId, nowText(), orderId);
-    history(core, actor, orderId, '匹配替换月嫂', `已匹配替换月嫂${text(b.realname)}（${text(b.job_number)}）`, { babysitter_id: nannyId });
+    history(core, actor, orderId, '匹配替换月嫂', `已匹配替换月嫂${text(b.realname)}（${text(b.job_number)}），待确认派岗`, {
+      babysitter_id: nannyId,
+    });
+    orderNotice(core, o, '订单已匹配替换月嫂', `订单${text(o.no)}已匹配替换月嫂${text(b.realname)}，待确认派岗`);
   });
 }
 
@@ -686,5 +720,6 @@ export function changeOrder(core: Core, actor: Actor, orderId: number, i: OrderI
       orderId,
     );
     history(core, actor, orderId, '修改订单', '订单信息已修改');
+    orderNotice(core, o, '订单信息已修改', `订单${text(o.no)}的订单信息已修改`);
   });
 }

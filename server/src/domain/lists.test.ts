@@ -317,6 +317,73 @@ describe('written fields', () => {
     expect(res.body.created_at).not.toBe('2000-01-01');
   });
 
+  it('the customer and order forms in edit mode send back what they show, and the read-only keys change nothing', async () => {
+    const o = d.row(
+      'SELECT id, customer_id FROM orders WHERE status = 1 AND is_started = 0 AND cancelled_at IS NULL AND classify = 1 ORDER BY id LIMIT 1',
+    );
+    const customer = (await d.admin('GET', `/api/v1/customers/${o.customer_id}`)).body;
+    const shown = { number: customer.number, created_at: customer.created_at, creator: customer.creator };
+    const changed = await d.admin('PUT', `/api/v1/customers/${o.customer_id}`, {
+      realname: '改名客户',
+      customer_source_id: customer.customer_source_id,
+      expected_at: customer.expected_at,
+      phone: customer.phone,
+      wechat: customer.wechat,
+      address: customer.address,
+      hospital: customer.hospital,
+      created_at: '2000-01-01 00:00:00',
+      creator_role: '管理员',
+      creator: '王海燕',
+      number: 'HACK',
+    });
+    expect(changed.body).toMatchObject({ realname: '改名客户', ...shown });
+
+    const before = customer.order;
+    const res = await d.admin('PUT', `/api/v1/orders/${o.id}`, {
+      service_type: 1,
+      classify: 1,
+      type: 2,
+      started_at: '2030-03-01',
+      day: 15,
+      ended_at: '2030-12-31',
+      contract_amount: 6000,
+      created_at: '2000-01-01 00:00:00',
+      creator_id: '王海燕',
+      creator: '王海燕',
+      no: 'HACK',
+    });
+    expect(res.body).toMatchObject({
+      no: before.no,
+      created_at: before.created_at,
+      creator: before.creator,
+      type: 2,
+      day: 15,
+      ended_at: '2030-03-16',
+      contract_amount: 6000,
+    });
+  });
+
+  it('a follow-up becomes the current work order of its customer and is counted, in the record and in its list', async () => {
+    const c = await d.sales('POST', '/api/v1/customers', { realname: '许晴', customer_source_id: 1, expected_at: '2027-03-01' });
+    const id = Number(c.body.id);
+    expect(c.body).toMatchObject({ work_order: null, work_order_count: 0 });
+    const listed = async () => ((await d.sales('GET', '/api/v1/customers?type=1&page=1')).body.data as Rec[]).find((r) => r.id === id);
+    expect(await listed()).toMatchObject({ work_order: null, work_order_count: 0 });
+    for (const [n, status] of [
+      [1, '1'],
+      [2, '2'],
+    ] as const) {
+      const wo = await d.sales('POST', `/api/v1/customers/${id}/createWorkOrder`, {
+        remark: '跟进',
+        status,
+        timing: '2027-01-02 10:00',
+      });
+      const current = { no: wo.body.no, status: Number(status) };
+      expect((await d.sales('GET', `/api/v1/customers/${id}`)).body).toMatchObject({ work_order: current, work_order_count: n });
+      expect(await listed()).toMatchObject({ work_order: current, work_order_count: n });
+    }
+  });
+
   it('a nanny change leaves the derived and service-owned fields alone', async () => {
     const before = d.row('SELECT job_number, manager_id, on_duty_log_id, comment, examine, rank_id FROM babysitters WHERE id = 2');
     const body = {

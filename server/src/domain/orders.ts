@@ -4,7 +4,7 @@ import type { Core } from '../core/contract';
 import { FieldErrors, NotFound } from '../core/contract';
 import { codesOf, ORDER_TYPE, PAY_KIND, PAY_METHOD, TYPES_OF_CLASS } from './codes';
 import * as course from './course';
-import { COURSE, type Action, type Actor, type OrderInput } from './course';
+import { type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
 import { all, JSON_TYPE, num, one, recordsJson, scanPage, staffExists, text, Where, type Row } from './sql';
@@ -53,8 +53,12 @@ const STATUS_KEYS: Record<number, string> = {
 export function orderRoutes(app: FastifyInstance, core: Core): void {
   const db = core.db;
   const params = (req: { params: unknown }) => req.params as Row;
-  /** The permission of a course action, from the course table. */
-  const gate = (req: Parameters<typeof core.staff>[0], action: Action) => allow(core, req, COURSE[action].permission);
+  /** The keys of a course action, from the course table; with the order, also those its state asks for. */
+  const gate = (req: Parameters<typeof core.staff>[0], action: Action, order?: Row) => {
+    const member = core.staff(req);
+    const lacking = course.lackingKey(core, action, member.permissions, order);
+    return lacking === null ? member : core.requirePermission(req, lacking);
+  };
   const detail = (id: number) => orderRecord(db, course.loadOrder(core, id));
   const done = (message: string) => ({ code: 200, message });
 
@@ -132,9 +136,9 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
   });
 
   app.post('/api/v1/orders/:order/addOrChangeDispatch', async (req) => {
-    const member = gate(req, 'addOrChangeDispatch');
+    gate(req, 'addOrChangeDispatch');
     const id = idOf(params(req).order, '订单');
-    course.loadOrder(core, id);
+    const member = gate(req, 'addOrChangeDispatch', course.loadOrder(core, id));
     const r = new Reader(asObject(req.body));
     r.date('started_at', '上岗时间', { required: true });
     r.text('contact_name', '上岗联系人', { required: true, max: 20 });
@@ -274,8 +278,9 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     return done('合同已上传');
   });
 
+  // The ledger is opened only with the key that shows payments.
   app.get('/api/v1/orders/:order/orderPayRecords', async (req) => {
-    allow(core, req, ['order_pay_see', 'order_pay', 'order_pay_audit']);
+    core.requirePermission(req, 'order_pay_see');
     const id = idOf(params(req).order, '订单');
     course.loadOrder(core, id);
     return core.paginate<Row>('SELECT * FROM order_pays WHERE order_id = ? ORDER BY id DESC', [id], asObject(req.query).page, (p) =>

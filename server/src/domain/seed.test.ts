@@ -1,5 +1,6 @@
 // The demo data fills every Orders tab, every choice of the order filter and the pending-work
-// lists with more than a page, so that paging can be tried on each.
+// lists with more than a page, so that paging can be tried on each, and holds a customer in
+// every state the customer detail shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANNEL_FIRST, CHANNEL_SECOND, CLASSIFY, codesOf, SERVICE_TYPE, TYPES_OF_CLASS } from './codes';
 import { demo, type Demo } from './testing';
@@ -57,5 +58,59 @@ describe('demo orders', () => {
     expect(counts.get('待核算工资')).toBe(await total('/api/v1/my/awaitSettlement?page=1'));
     expect(counts.get('待登记收支')).toBe(await total('/api/v1/my/awaitOrderPay?page=1'));
     expect(counts.get('待审核收支')).toBe(await total('/api/v1/my/awaitOrderAudit?page=1'));
+  });
+});
+
+describe('demo customers', () => {
+  type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const everything = async (url: string): Promise<Rec[]> => {
+    const rows: Rec[] = [];
+    for (let page = 1; ; page++) {
+      const { body } = await d.admin('GET', `${url}&page=${page}`);
+      rows.push(...body.data);
+      if (page >= body.meta.last_page) return rows;
+    }
+  };
+
+  it('open in every state of the customer detail from the Customers tabs', async () => {
+    const states = new Set<string>();
+    for (const type of [1, 2, 3]) {
+      for (const c of await everything(`/api/v1/customers?type=${type}`)) {
+        if (type === 1) states.add(`prospect, ${c.work_order ? `intent ${c.work_order.status}` : 'not followed up'}`);
+        if (type === 2) states.add(`signed, status ${c.order.status}`);
+        if (type === 3) states.add(c.order ? 'invalid, order cancelled' : 'invalid, refused contact');
+      }
+    }
+    // an invalid follow-up makes the prospect invalid, so no prospect shows intent 0
+    expect([...states].sort()).toEqual([
+      'invalid, order cancelled',
+      'invalid, refused contact',
+      'prospect, intent 1',
+      'prospect, intent 2',
+      'prospect, not followed up',
+      ...[1, 2, 3, 4, 5, 6, 7].map((s) => `signed, status ${s}`),
+    ]);
+  });
+
+  it('give the Orders tabs every order type, club orders and the course states the controls depend on', async () => {
+    const orders = await everything('/api/v1/orders?status=0');
+    const where = (test: (o: Rec) => boolean) => [...new Set(orders.filter(test).map((o) => o.status as number))].sort();
+    expect([...new Set(orders.map((o) => o.type as number))].sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(where((o) => o.classify === 2)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(where((o) => o.type === 5)).toEqual(expect.arrayContaining([1, 2, 3, 4, 5, 6]));
+    const current = orders.filter((o) => !o.is_cancelled);
+    const some = (status: number, test: (o: Rec) => boolean) => current.some((o) => o.status === status && test(o));
+    const states: Record<string, boolean> = {
+      'waiting, no dispatch': some(1, (o) => o.dispatch === null),
+      'waiting, dispatch not submitted': some(1, (o) => o.dispatch !== null && !o.dispatch.submitted_at),
+      'matching, no nanny': some(2, (o) => o.babysitter_id === null),
+      'matching, nanny assigned': some(2, (o) => o.babysitter_id !== null),
+      'serving a full course, not moved': some(4, (o) => o.type === 5 && !o.is_transferred),
+      'serving a full course, moved': some(4, (o) => o.type === 5 && o.is_transferred),
+      'paused, dispatch to add again': some(5, (o) => o.dispatch === null),
+      'changing, no substitute': some(6, (o) => o.substitute_id === null),
+      'changing, substitute chosen': some(6, (o) => o.substitute_id !== null),
+    };
+    expect(Object.keys(states).filter((k) => !states[k])).toEqual([]);
   });
 });

@@ -4,9 +4,8 @@ import { routes } from '@/pages';
 import { demoSession, type DemoSession } from '@/testing/demo';
 import { openHolder } from '@/testing/holder';
 import type { TestApp } from '@/testing/harness';
-import { TEXT_NO_ORDER, TEXT_NO_ORDER_CUSTOMER, type CustomerRecord } from '@/records';
+import { TEXT_DATA_ERROR, TEXT_NO_CUSTOMER, TEXT_NO_ORDER, type CustomerRecord } from '@/records';
 import type orderFormScreen from './orderForm';
-import { TEXT_DATA_ERROR } from './orderForm';
 
 type OrderForm = ModelOf<typeof orderFormScreen>;
 const FORM_ROUTE = 'pages/orderForm/orderForm';
@@ -137,7 +136,7 @@ describe('order form, create mode', () => {
   it('opened without a customer it says so and goes back', async () => {
     const app = await start();
     await app.open('/pages/orderForm/orderForm?change=false');
-    expect(app.fake.lastToast()).toBe(TEXT_NO_ORDER_CUSTOMER);
+    expect(app.fake.lastToast()).toBe(TEXT_NO_CUSTOMER);
     expect(app.route()).toBe(HOLDER_ROUTE);
   });
 });

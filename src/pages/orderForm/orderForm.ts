@@ -8,8 +8,9 @@ import type { Query } from '@/platform/types';
 import {
   ORDER_TYPE_SELECT,
   SERVICE_TYPE_OPTIONS,
+  TEXT_DATA_ERROR,
+  TEXT_NO_CUSTOMER,
   TEXT_NO_ORDER,
-  TEXT_NO_ORDER_CUSTOMER,
   chooseClass,
   chooseServiceType,
   chooseStart,
@@ -32,8 +33,6 @@ import {
 /** The picker a tap opens: the service types, the class with its types, or the start date. */
 export type OrderPicker = '' | 'service_type' | 'classify' | 'started_at';
 
-/** The service answered the save with a `statusCode`. */
-export const TEXT_DATA_ERROR = '数据错误';
 const BACK_AFTER_MS = 1500;
 /** The save glyph of the app's icon font, drawn on the title-bar button in edit mode. */
 const SAVE_GLYPH = '\ue6d2';
@@ -121,7 +120,7 @@ export default defineScreen((ctx) => {
       ctx.screen.bar.setTitle(state.isChange ? '订单信息' : '创建订单');
       if (!state.isChange) {
         state.customer_id = text(q.id);
-        if (isBlank(state.customer_id)) leave(TEXT_NO_ORDER_CUSTOMER);
+        if (isBlank(state.customer_id)) leave(TEXT_NO_CUSTOMER);
         return;
       }
       const order = heldBeneath(ctx.screen)?.customer.order;

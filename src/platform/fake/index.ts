@@ -1,7 +1,9 @@
 // The in-memory platform for tests: records every toast, overlay, dialog, request and
 // navigation-relevant call, and answers from a scripted handler.
 import { VERSION_CODE } from '../../config';
+import { createHttpCloud } from '../cloud';
 import type {
+  ChooseImageOptions,
   ConfirmOptions,
   Device,
   HttpRequest,
@@ -20,6 +22,7 @@ import type {
   ShareService,
   TabBar,
   Ui,
+  UploadRequest,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -46,22 +49,20 @@ export class FakeStorage implements KeyValueStorage {
 
 export class FakeHttp implements HttpTransport {
   readonly requests: HttpRequest[] = [];
-  readonly uploads: { url: string; filePath: string; name: string; formData: Record<string, string> }[] = [];
+  readonly uploads: UploadRequest[] = [];
   readonly pending = new Set<Promise<unknown>>();
   handler: HttpHandler = () => ({ statusCode: 404, header: {}, data: { message: 'no handler' } });
-  uploadHandler: (u: FakeHttp['uploads'][number]) => { statusCode: number; data: string } = () => ({ statusCode: 204, data: '' });
+  uploadHandler: (u: UploadRequest) => { statusCode: number; data: string } | Promise<{ statusCode: number; data: string }> = () => ({
+    statusCode: 204,
+    data: '',
+  });
 
   request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
     const p = Promise.resolve().then(() => this.handler(req));
     return this.track(p);
   }
-  upload(req: {
-    url: string;
-    filePath: string;
-    name: string;
-    formData: Record<string, string>;
-  }): Promise<{ statusCode: number; data: string }> {
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }> {
     this.uploads.push(req);
     return this.track(Promise.resolve().then(() => this.uploadHandler(req)));
   }
@@ -247,15 +248,64 @@ export class FakeShare implements ShareService {
   }
 }
 
+/** A local file of the fake platform. */
+export interface FakeFile {
+  bytes: Uint8Array;
+  type: string;
+}
+
+/** Bytes that read as a JPEG picture (its first bytes), `size` long. */
+export function fakeJpeg(size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0].slice(0, size));
+  return bytes;
+}
+
 export class FakeImages implements ImagePicker {
+  /** The local files, by path. */
+  readonly files = new Map<string, FakeFile>();
   /** The next choice: the pictures picked, or undefined for a cancelled chooser. */
-  next: PickedImage[] | undefined = [{ path: 'blob:fake/picked-1', size: 2048 }];
-  readonly asked: { count: number }[] = [];
-  choose(opts: { count: number }): Promise<PickedImage[]> {
+  next: PickedImage[] | undefined = [this.put('blob:fake/picked-1', fakeJpeg(2048))];
+  /** A choice that fails otherwise than by cancelling (an unreadable picture). */
+  failChoice = false;
+  readonly asked: ChooseImageOptions[] = [];
+  readonly compressed: { path: string; quality: number }[] = [];
+  /** What shrinking makes of a picture: a JPEG a tenth of its size, unless a test says otherwise. */
+  shrink: (file: FakeFile, image: PickedImage) => FakeFile | Error = (file) => ({
+    bytes: fakeJpeg(Math.max(4, Math.floor(file.bytes.length / 10))),
+    type: 'image/jpeg',
+  });
+  private made = 0;
+
+  /** Keeps a local file and hands it over as the picker would. */
+  put(path: string, bytes: Uint8Array, type = 'image/jpeg', name?: string): PickedImage {
+    this.files.set(path, { bytes, type });
+    return { path, size: bytes.length, type, ...(name ? { name } : {}) };
+  }
+  choose(opts: ChooseImageOptions): Promise<PickedImage[]> {
     this.asked.push(opts);
+    if (this.failChoice) return Promise.reject({ errMsg: 'chooseImage:fail unreadable picture' });
     return this.next ? Promise.resolve(this.next.slice(0, opts.count)) : Promise.reject({ errMsg: 'chooseImage:fail cancel' });
   }
+  compress(image: PickedImage, quality: number): Promise<PickedImage> {
+    this.compressed.push({ path: image.path, quality });
+    const file = this.files.get(image.path);
+    const out = file ? this.shrink(file, image) : new Error('no such file');
+    if (out instanceof Error) return Promise.reject({ errMsg: 'compressImage:fail' });
+    return Promise.resolve(this.put(`blob:fake/compressed-${++this.made}`, out.bytes, out.type));
+  }
+  readDataUrl(path: string): Promise<string> {
+    const file = this.files.get(path);
+    if (!file) return Promise.reject({ errMsg: 'readFile:fail' });
+    return Promise.resolve(`data:${file.type};base64,${Buffer.from(file.bytes).toString('base64')}`);
+  }
+  discard(path: string): void {
+    this.files.delete(path);
+  }
 }
+
+/** Where the fake platform's cloud functions are called. */
+export const FAKE_CLOUD_BASE = 'http://cloud.test';
 
 export interface FakePlatformOptions {
   name?: PlatformName;
@@ -271,8 +321,17 @@ export class FakePlatform implements Platform {
   readonly share = new FakeShare();
   readonly images = new FakeImages();
   readonly device: FakeDevice;
+  readonly cloud;
   constructor(opts: FakePlatformOptions = {}) {
     this.storage = new FakeStorage(opts.storage);
+    this.cloud = createHttpCloud({
+      http: this.http,
+      base: FAKE_CLOUD_BASE,
+      authorization: () => {
+        const token = this.storage.get('token');
+        return typeof token === 'string' ? token : '';
+      },
+    });
     this.device = new FakeDevice(opts.name ?? 'other');
   }
 

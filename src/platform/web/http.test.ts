@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from './http';
+import { LocalFiles } from './files';
+import { createHttpCloud } from '../cloud';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -83,5 +85,50 @@ describe('web HTTP transport', () => {
     const file = form.get('file') as File;
     expect(file.name).toBe('file.png');
     expect(await file.text()).toBe('img');
+  });
+
+  it('uploads a local file from where it is kept, declared with the type asked for, and with no header of its own', async () => {
+    const files = new LocalFiles();
+    const path = files.add(new Blob(['jpg-bytes']));
+    const calls: { url: string; init: RequestInit }[] = [];
+    const f = (async (url: string, init?: RequestInit) => {
+      calls.push({ url, init: init ?? {} });
+      return new Response(null, { status: 204 });
+    }) as unknown as typeof fetch;
+    await createWebHttp(f, files).upload({
+      url: 'http://cos/bucket',
+      filePath: path,
+      name: 'file',
+      fileType: 'image/jpeg',
+      formData: { key: 'k.jpg' },
+    });
+    // the blob address is never fetched: the page's policy would refuse it
+    expect(calls.map((c) => c.url)).toEqual(['http://cos/bucket']);
+    expect(calls[0]!.init.headers).toBeUndefined();
+    const file = (calls[0]!.init.body as FormData).get('file') as File;
+    expect([file.type, file.name, await file.text()]).toEqual(['image/jpeg', 'file.jpg', 'jpg-bytes']);
+  });
+});
+
+describe('cloud functions over HTTP', () => {
+  it("posts the data to the function's address as the signed-in staff member, and rejects a refusal with the function's message", async () => {
+    const { http, calls } = answering('"https://files/a.jpg"', { status: 200 });
+    const direct = createHttpCloud({ http, base: 'http://s/', authorization: () => 'Bearer t' });
+    expect(await direct.call('tencentcloud-plugin', { module: 'COS', action: 'getObjectURL', key: 'a.jpg' })).toBe('https://files/a.jpg');
+    expect(calls[0]).toMatchObject({
+      url: 'http://s/cloud/tencentcloud-plugin',
+      init: { method: 'POST', headers: { Authorization: 'Bearer t' }, body: '{"module":"COS","action":"getObjectURL","key":"a.jpg"}' },
+    });
+
+    const refused = createHttpCloud({
+      http: answering('{"message":"登录信息已过期，请重新登录"}', { status: 401 }).http,
+      base: '',
+      authorization: () => '',
+    });
+    await expect(refused.call('tencentcloud-plugin', {})).rejects.toEqual({
+      errMsg: 'callFunction:fail 401',
+      statusCode: 401,
+      message: '登录信息已过期，请重新登录',
+    });
   });
 });

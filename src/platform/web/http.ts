@@ -2,10 +2,11 @@
 // A transport failure (no answer at all) rejects with { errMsg }, as the phone platform does.
 import { NETWORK_TIMEOUT_MS } from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport, TransportError } from '../types';
+import type { LocalFiles } from './files';
 
 type Fetch = typeof fetch;
 
-export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a)): HttpTransport {
+export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a), files?: LocalFiles): HttpTransport {
   async function send(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
     const ctrl = new AbortController();
     let timedOut = false;
@@ -50,11 +51,12 @@ export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a
     async upload(req): Promise<{ statusCode: number; data: string }> {
       let file: Blob;
       try {
-        file = await (await fetchImpl(req.filePath)).blob();
+        file = files?.get(req.filePath) ?? (await (await fetchImpl(req.filePath)).blob());
       } catch (err) {
         const e: TransportError = { errMsg: `uploadFile:fail ${messageOf(err)}` };
         throw e;
       }
+      if (req.fileType && file.type !== req.fileType) file = new Blob([file], { type: req.fileType });
       const form = new FormData();
       // the object store reads the policy fields before the file, so the file goes last
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v);

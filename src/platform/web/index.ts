@@ -8,6 +8,9 @@ import { createWebDevice } from './device';
 import { WebPush } from './push';
 import { createWebShare } from './share';
 import { createWebImagePicker } from './images';
+import { LocalFiles } from './files';
+import { createHttpCloud } from '../cloud';
+import { envValue } from '../../config';
 
 export interface WebPlatform extends Platform {
   ui: WebUi;
@@ -20,6 +23,10 @@ export interface WebPlatformOptions {
   pushStreamUrl?: string;
   /** Address that hands a signed-in app a ticket for the stream. */
   pushTicketUrl?: string;
+  /** Where the cloud functions live: the service's address (VITE_API_BASE), else the page's origin. */
+  cloudBase?: string;
+  /** Where picked and shrunk pictures are kept. */
+  files?: LocalFiles;
   log?: (...args: unknown[]) => void;
 }
 
@@ -34,15 +41,25 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     setAppBadge: nav && 'setAppBadge' in nav ? (n) => (n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge()) : undefined,
     log: opts.log,
   });
+  const files = opts.files ?? new LocalFiles();
+  const http = createWebHttp(undefined, files);
   return {
     storage,
-    http: createWebHttp(),
+    http,
     ui: new WebUi(),
     tabBar: new WebTabBar(),
     push,
     device: createWebDevice(nav),
     share: createWebShare(),
-    images: createWebImagePicker(),
+    images: createWebImagePicker({ files }),
+    cloud: createHttpCloud({
+      http,
+      base: opts.cloudBase ?? envValue('VITE_API_BASE')?.trim() ?? '',
+      authorization: () => {
+        const token = storage.get('token');
+        return typeof token === 'string' ? token : '';
+      },
+    }),
   };
 }
 
@@ -65,6 +82,6 @@ export async function pushTicket(
   return typeof body?.ticket === 'string' ? body.ticket : undefined;
 }
 
-export { WebUi, WebTabBar, WebPush };
+export { WebUi, WebTabBar, WebPush, LocalFiles };
 export type { PushBanner } from './push';
 export type { TabBarState } from './tabbar';

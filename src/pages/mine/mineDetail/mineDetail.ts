@@ -1,14 +1,14 @@
-// The profile: the signed-in record as the Store holds it, so a changed name shows here on
-// return. The picture row lets the staff member choose a picture; saving one needs the
-// upload service, which this build does not have, and the row says so instead of pretending.
+// The profile: the signed-in record as the Store holds it, so a changed name or picture shows
+// here and on the Mine tab on return. The picture row stores a new picture and saves its URL
+// as the account's avatar; on any failure the old picture stays.
 import { reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
-import { COMPANY_NAME, TEXT_NO_UPLOAD, postName, type SignedInUser } from '@/records';
+import { AVATAR_CROP, COMPANY_NAME, postName, uploadStems, type SignedInUser } from '@/records';
 
 export default defineScreen((ctx) => {
-  const { store, images, ui, nav } = ctx;
-  const state = reactive({ choosing: false });
+  const { store, upload, api, nav } = ctx;
+  const state = reactive({ saving: false });
 
   return {
     state,
@@ -18,18 +18,21 @@ export default defineScreen((ctx) => {
     },
     postName: () => postName(store.state.User),
 
-    /** "头像": a picture is chosen, nothing is saved; a cancelled choice ends without a word. */
+    /** "头像": one picture, cut to the avatar's square, stored, and saved on the account. */
     async changeAvatar(): Promise<void> {
-      if (state.choosing) return;
-      state.choosing = true;
+      const id = store.state.User.id;
+      if (state.saving || id === undefined) return;
+      state.saving = true;
       try {
-        await images.choose({ count: 1 });
+        const [picture] = await upload.choosePictures({ count: 1, crop: AVATAR_CROP, filename: uploadStems.adminAvatar(id) });
+        if (!picture) return;
+        await api.user.updateUser({ avatar: picture.url }, { id });
+        store.updateStore('User.avatar', picture.url);
       } catch {
-        return;
+        // cancelled, or the upload or the response filter has said why; the picture stays
       } finally {
-        state.choosing = false;
+        state.saving = false;
       }
-      ui.toast(TEXT_NO_UPLOAD);
     },
 
     changeName: () => nav.navigateTo(routes.changeForm({ type: 'name' })),

@@ -1,0 +1,104 @@
+// The customer detail at 4× CPU slowdown: from a tap on a signed customer's card until the
+// detail is drawn with its sections, as a ratio of the same tap-to-drawn time of the customer
+// search screen (a light screen opened from the same tab), interleaved and given as medians.
+// Then the JS heap and listeners after 100 rounds of a prospect's detail → customer form ("修改") →
+// back → back,
+// read after a forced garbage collection.
+// Run after `npx vite build`:  npx tsx bench/customer-detail.ts   (RUNS=15, ROUNDS=100, WARMUP=20, RATE=4)
+import type { Page } from 'playwright-core';
+import { ADMIN_PHONE, openApp } from '../e2e/support';
+import { census, measure, report } from './memory';
+
+const runs = Number(process.env.RUNS ?? 15);
+const rounds = Number(process.env.ROUNDS ?? 100);
+const warmup = Number(process.env.WARMUP ?? 20);
+const rate = Number(process.env.RATE ?? 4);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
+}
+
+const DETAIL = 'pages/customerDetail/customerDetail';
+const tab = (page: Page) => page.locator('[data-route="pages/customer/customer"]');
+// functions, not strings: the app's Content-Security-Policy refuses evaluating strings
+const detailDrawn = () => document.querySelectorAll('[data-route="pages/customerDetail/customerDetail"] .cd-section').length >= 3;
+const gone = (route: string) => document.querySelectorAll(`[data-route="${route}"]`).length === 0;
+
+async function timeDetail(page: Page): Promise<number> {
+  const card = tab(page).locator('.cu-pane[data-tab="2"] .cc-name').first();
+  const t0 = Date.now();
+  await card.click();
+  await page.waitForFunction(detailDrawn, undefined, { polling: 'raf' });
+  const ms = Date.now() - t0;
+  await page.goBack();
+  await page.waitForFunction(gone, DETAIL);
+  return ms;
+}
+
+async function timeSearch(page: Page): Promise<number> {
+  const t0 = Date.now();
+  await tab(page).locator('.cu-search').click();
+  await page.locator('[data-route="pages/search/search"]').getByPlaceholder('搜索客户姓名/编号').waitFor();
+  const ms = Date.now() - t0;
+  await page.goBack();
+  await page.waitForFunction(gone, 'pages/search/search');
+  return ms;
+}
+
+// a prospect: its customer section has the "修改" link
+async function detailFormRound(page: Page): Promise<void> {
+  await tab(page).locator('.cu-pane[data-tab="1"] .cc-name').first().click();
+  await page.locator(`[data-route="${DETAIL}"] .cd-edit`).first().waitFor();
+  await page.locator(`[data-route="${DETAIL}"] .cd-edit`).first().click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/customerAdd/customerAdd"]').length > 0);
+  await page.goBack();
+  await page.waitForFunction(gone, 'pages/customerAdd/customerAdd');
+  await page.goBack();
+  await page.waitForFunction(gone, DETAIL);
+}
+
+const app = await openApp({ signIn: ADMIN_PHONE });
+try {
+  const { page, context } = app;
+  await page.getByRole('tab', { name: '客户', exact: true }).click();
+  await tab(page).getByRole('tab', { name: '签单客户' }).click();
+  await tab(page).locator('.cu-pane[data-tab="2"] .cc-card').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+
+  // warm both screens' chunks and code paths before timing
+  await timeDetail(page);
+  await timeSearch(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const detail: number[] = [];
+  const search: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    detail.push(await timeDetail(page));
+    search.push(await timeSearch(page));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const d = median(detail);
+  const s = median(search);
+  console.log(
+    `tap to detail at ${rate}× CPU: median ${d} ms; search screen ${s} ms; ratio ${(d / s).toFixed(2)} (${runs} interleaved runs)`,
+  );
+
+  await tab(page).getByRole('tab', { name: '意向客户' }).click();
+  await tab(page).locator('.cu-pane[data-tab="1"] .cc-card').first().waitFor();
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < warmup; i++) await detailFormRound(page);
+  await page.waitForTimeout(500);
+  const before = await measure(cdp);
+  const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);
+  for (let i = 0; i < rounds; i++) await detailFormRound(page);
+  await page.waitForTimeout(500);
+  const after = await measure(cdp);
+  const censusAfter = censusBefore ? await census(cdp) : undefined;
+  console.log(`detail → form → back, ${rounds} rounds:`);
+  report(before, after, censusBefore, censusAfter);
+  console.log(`  console/page errors: ${app.errors.length ? app.errors.join('; ') : 'none'}`);
+} finally {
+  await app.close();
+}

@@ -1,0 +1,72 @@
+// A signed customer with its order, dispatch and nanny, as the service answers `customer`; tests
+// override the order's fields.
+
+/** A nanny as an order nests it. */
+export const nanny = (id: number, name: string, manager: { id: number; realname: string } | null = null) => ({
+  id,
+  realname: name,
+  job_number: `YS${id}`,
+  phone: `1390000${id}`,
+  service_state: 1,
+  manager,
+});
+
+export function signedCustomer(order: Record<string, unknown> = {}) {
+  return {
+    id: 5,
+    type: 2,
+    number: 'KH0005',
+    realname: '王女士',
+    phone: '13911112222',
+    wechat: null,
+    customer_source: '线上-社群运营-群1',
+    expected_at: '2021-10-01',
+    address: '湖北省-武汉市-洪山区',
+    hospital: '妇幼',
+    created_at: '2021-09-01 10:00',
+    creator: { realname: '刘晓梅', role: ['销售', '主管'] },
+    work_order: { status: 2 },
+    work_order_count: 1,
+    order: {
+      id: 7,
+      no: 'DD0007',
+      status: 2,
+      status_name: '待匹配',
+      service_type_detail: '平台服务',
+      classify: 1,
+      classify_name: '居家',
+      type: 1,
+      type_name: '长期服务',
+      started_at: '2021-10-10',
+      day: 26,
+      final_day: 24,
+      day_hospital: null,
+      day_club: null,
+      transferred_at: null,
+      ended_at: '2021-11-05',
+      contract_amount: 11000,
+      receive_amount: 11000,
+      created_at: '2021-09-02 10:00',
+      creator: { realname: '陈志强', role: ['调度'] },
+      salesman: { realname: '刘晓梅', phone: '13800000001' },
+      is_started: false,
+      is_transferred: false,
+      babysitter_id: 31,
+      babysitter: nanny(31, '李阿姨', { id: 6, realname: '孙红' }),
+      substitute_id: null,
+      substitute: null,
+      dispatch: {
+        started_at: '2021-10-10',
+        province: '湖北省',
+        city: '武汉市',
+        area: '洪山区',
+        address: '光谷一路1号',
+        contact_name: '王先生',
+        contact_phone: '13911113333',
+        remark: '',
+        submitted_at: '2021-09-03 10:00',
+      },
+      ...order,
+    },
+  };
+}
