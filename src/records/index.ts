@@ -39,3 +39,6 @@ export * from './nannyDetail';
 export * from './settlement';
 export * from './comment';
 export * from './nannyShare';
+export * from './orderTerms';
+export * from './orderForm';
+export * from './orderChange';

@@ -18,9 +18,9 @@ export function settlementTotalCents(jobSalary: unknown, extraType: unknown, ext
 /** The dialog's salary fields, in the order they are checked. */
 export function settlementFields(): FormFields {
   return {
-    job_salary: { label: '岗位工资', type: 'number', value: '', required: true, test: 'money' },
+    job_salary: { label: '岗位工资', type: 'number', value: '', required: true, test: 'amount' },
     extra_money_type: { label: '奖金/罚款', type: 'select', value: '', required: true, selectid: null, selectList: [...EXTRA_MONEY_TYPES] },
-    extra_money: { label: '奖金金额', type: 'number', value: '', required: true, test: 'money' },
+    extra_money: { label: '奖金金额', type: 'number', value: '', required: true, test: 'amount' },
   };
 }
 

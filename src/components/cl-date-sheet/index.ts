@@ -1,0 +1,1 @@
+export { default as ClDateSheet } from './cl-date-sheet.vue';
