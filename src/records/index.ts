@@ -29,3 +29,4 @@ export * from './customerForm';
 export * from './followUp';
 export * from './orderActions';
 export * from './customerDetail';
+export * from './nannyForm';
