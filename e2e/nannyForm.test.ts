@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { writePng } from '../server/src/core/png';
 import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
@@ -25,7 +27,11 @@ async function openForm(): Promise<{ a: OpenedApp; form: Locator }> {
 }
 
 /** A picture from the file chooser that a tap on `control` opens. */
-async function choosePicture(page: Page, control: Locator, file = samplePng('card.png')): Promise<void> {
+async function choosePicture(
+  page: Page,
+  control: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer } = samplePng('card.png'),
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await control.click();
   await (await chooser).setFiles(file);
@@ -86,6 +92,26 @@ describe('nanny form', () => {
     await entry.getByRole('button', { name: '保存', exact: true }).click();
     await entry.waitFor({ state: 'detached' });
     await form.getByText('2000-01-01至2000-01-01').waitFor();
+
+    // a photo of about 200 KB is stored smaller, and the store serves what it stored
+    const rnd = randomBytes(300 * 240 * 3);
+    const big = writePng(300, 240, (x, y) => {
+      const i = (y * 300 + x) * 3;
+      return [rnd[i]!, rnd[i + 1]!, rnd[i + 2]!];
+    });
+    expect(big.length).toBeGreaterThan(200_000);
+    await choosePicture(page, form.getByRole('button', { name: '护理师证', exact: true }), {
+      name: 'nurse.png',
+      mimeType: 'image/png',
+      buffer: big,
+    });
+    const nurse = form.getByRole('img', { name: '护理师证', exact: true });
+    await expect.poll(() => nurse.getAttribute('src')).toMatch(/\/files\/babysistter\/\d{4}-\d{2}-\d{2}\/nurse_\d{13}_0\.jpg$/);
+    const stored = await page.request.get((await nurse.getAttribute('src'))!);
+    expect(stored.status()).toBe(200);
+    const bytes = await stored.body();
+    expect(bytes.length).toBeLessThan(big.length);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
     await form.getByRole('button', { name: '保存', exact: true }).click();
     await screen(page, 'nannyDetail/nannyDetail').waitFor({ state: 'attached' });

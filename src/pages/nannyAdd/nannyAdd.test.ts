@@ -361,6 +361,17 @@ describe('changing a nanny', () => {
     expect([m.state.fields.address!.value, m.state.busy, app.route()]).toEqual(['武汉市洪山区珞喻路1号', false, 'pages/nannyAdd/nannyAdd']);
   });
 
+  it('a record that did not load leaves nothing to send', async () => {
+    const app = await signedIn(DEMO_PHONES.dispatch);
+    await app.open(`${FORM}?id=99999`);
+    const m = app.model<NannyForm>();
+    expect(app.fake.lastToast()).toBe('月嫂不存在');
+    m.setValue('address', '武汉市洪山区珞喻路1号');
+    await m.save();
+    expect(app.fake.lastToast()).toBe('月嫂信息尚未加载，请稍后重试');
+    expect(writes(app, /^\/api\/v1\/babysitters/)).toEqual([]);
+  });
+
   it('opened at group 5, scrolls there a second after load; scrolling moves the current step', async () => {
     const app = await signedIn(DEMO_PHONES.dispatch);
     const rec = await seeded(app);

@@ -42,6 +42,7 @@ import {
 
 export const TEXT_RECOGNISING = '识别中，请稍候...';
 export const TEXT_NOT_RECOGNISED = '未能识别身份证信息';
+export const TEXT_NOT_LOADED = '月嫂信息尚未加载，请稍后重试';
 /** A form opened at a group scrolls there once its fields are drawn. */
 export const SCROLL_TO_TOP_DELAY_MS = 1000;
 export const BACK_DELAY_MS = 1000;
@@ -111,7 +112,12 @@ export default defineScreen((ctx) => {
   }
 
   async function save(): Promise<void> {
-    if (state.busy || (isEdit() && !state.loaded)) return;
+    if (state.busy) return;
+    if (isEdit() && !state.loaded) {
+      // nothing of hers is on the form yet: a change now would send only what was typed
+      ui.toast(TEXT_NOT_LOADED);
+      return;
+    }
     const failure = validateFields(state.fields);
     if (failure) {
       ui.toast(failure.message);
