@@ -8,9 +8,6 @@ import { asRecord, num, text } from './loose';
 import type { ExperienceEntry, NannyRecord } from './nanny';
 import { nannySourceText } from './nanny';
 
-/** The region picker's starting choice. */
-export const NANNY_DEFAULT_REGION = ['湖北省', '武汉市', '江岸区'] as const;
-
 export interface NannyGroup {
   title: string;
   /** The step's glyph (`cl-icon`). */

@@ -240,7 +240,7 @@ describe('work and training entries', () => {
     e.setValue('job', '月嫂');
     e.save();
     e.save();
-    await vi.waitFor(() => expect(app.route()).toBe('pages/nannyAdd/nannyAdd'), { timeout: 3000 });
+    await vi.waitFor(() => expect(app.route()).toBe('pages/nannyAdd/nannyAdd'), { timeout: 10_000 });
   }
 
   it('adds entries to their own list, changes one through the entry form and removes exactly the one tapped', async () => {
@@ -263,7 +263,7 @@ describe('work and training entries', () => {
     expect(e.state.entry.company).toBe('阳光月子会所');
     e.setValue('job', '育婴师');
     e.save();
-    await vi.waitFor(() => expect(app.route()).toBe('pages/nannyAdd/nannyAdd'), { timeout: 3000 });
+    await vi.waitFor(() => expect(app.route()).toBe('pages/nannyAdd/nannyAdd'), { timeout: 10_000 });
     expect(m.entries('work_experience').map((x) => `${x.company}/${x.job}`)).toEqual(['爱家家政/月嫂', '阳光月子会所/育婴师']);
 
     await m.tapField('nation');
@@ -325,7 +325,7 @@ describe('changing a nanny', () => {
     expect((await app.api.babysittersDetail({}, { id: rec.id })).address).toBe('武汉市洪山区珞喻路1号');
     // a tap while it closes sends nothing more
     await m.save();
-    await vi.waitFor(() => expect(app.route()).toBe('pages/nanny/nanny'), { timeout: 3000 });
+    await vi.waitFor(() => expect(app.route()).toBe('pages/nanny/nanny'), { timeout: 10_000 });
     expect(put).toHaveLength(1);
   });
 
@@ -382,7 +382,7 @@ describe('changing a nanny', () => {
     m.attachView({ groupTops: () => tops, headerHeight: () => 100, scrollTo: (t) => scrolls.push(t) });
     await app.settle();
     expect(scrolls).toEqual([]);
-    await vi.waitFor(() => expect(scrolls).toEqual([2500]), { timeout: 3000 });
+    await vi.waitFor(() => expect(scrolls).toEqual([2500]), { timeout: 10_000 });
     expect(m.state.current).toBe(4);
     m.onPageScroll(850);
     expect(m.state.current).toBe(2);

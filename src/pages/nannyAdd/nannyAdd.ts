@@ -13,7 +13,7 @@ import {
   AVATAR_CROP,
   ENTRY_EVENT,
   ENTRY_OPENER_EVENT,
-  NANNY_DEFAULT_REGION,
+  DEFAULT_REGION,
   NANNY_GROUPS,
   SHRINK_QUALITY,
   afterOptionChosen,
@@ -71,7 +71,7 @@ export default defineScreen((ctx) => {
     /** The key of the field last tapped: where a picker's choice goes. */
     clickLabel: '',
     pickerShow: '' as NannyPicker,
-    defaultRegion: [...NANNY_DEFAULT_REGION],
+    defaultRegion: [...DEFAULT_REGION],
     /** A save is on its way, or done and the screen about to close: a second tap waits. */
     busy: false,
     /** The picture field being stored, or the recognition running: one at a time. */
