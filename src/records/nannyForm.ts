@@ -22,7 +22,7 @@ export const NANNY_GROUPS: readonly NannyGroup[] = [
   { title: '月嫂来源', icon: 'icon-guanxi', color: '#FC5F86', keys: ['babysitter_source_id'] },
   {
     title: '身份信息',
-    icon: 'icon-touxiang',
+    icon: 'icon-yuangong',
     color: '#1999FB',
     keys: ['realname', 'identity', 'born', 'nation', 'native_place', 'census', 'education', 'marriage', 'height', 'weight', 'address'],
   },
