@@ -306,6 +306,8 @@ export interface RouteQueries {
   pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
+  /** `title` the entry list, `ischange` 1 to change the entry at `change_index`. */
+  extendForm: { title: 'work_experience' | 'training_experience'; ischange: 0 | 1; change_index?: number };
   changeForm: { type: 'name' | 'pwd' };
   orderCollectionForm: { order: string | number };
 }

@@ -42,3 +42,4 @@ export * from './nannyShare';
 export * from './orderTerms';
 export * from './orderForm';
 export * from './orderChange';
+export * from './nannyForm';
