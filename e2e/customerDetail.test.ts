@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import type { Page } from 'playwright-core';
+import { ADMIN_PHONE, detail, expectClean, footerTags, header, openApp, openByOrderNo, seededOrder, type OpenedApp } from './support';
 
 const DISPATCH_PHONE = '13800000002';
 
@@ -9,42 +9,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-type Json = Record<string, unknown> & { order?: Record<string, unknown> & { dispatch?: Record<string, unknown> | null } };
-
-/** The first seeded order in `status` whose customer passes `test`, read straight from the service. */
-async function seededOrder(a: OpenedApp, status: number, test: (c: Json) => boolean = () => true): Promise<string> {
-  const token = await a.apiToken();
-  const get = async (url: string) =>
-    JSON.parse((await a.server.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).body) as Json;
-  for (let page = 1; page <= 3; page++) {
-    const list = (await get(`/api/v1/orders?status=${status}&page=${page}`)) as unknown as { data: Json[] };
-    for (const o of list.data) {
-      const c = await get(`/api/v1/customers/${String(o.customer_id)}`);
-      if (test(c)) return String(o.no);
-    }
-  }
-  throw new Error(`no seeded order in status ${status}`);
-}
-
-const detail = (page: Page) => page.locator('[data-route="pages/customerDetail/customerDetail"]');
-const header = (page: Page) => detail(page).locator('.cd-head__title');
-const footerTags = (page: Page) => detail(page).locator('.cd-foot .cd-tag');
-
-/** Finds the order through the Orders tab's search and opens its customer. */
-async function openByOrderNo(page: Page, no: string): Promise<Locator> {
-  await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
-  await page.locator('[data-route="pages/orders/orders"] .o-search').click();
-  const search = page.locator('[data-route="pages/search/search"]');
-  const box = search.getByPlaceholder('搜索订单/编号');
-  await box.fill(no);
-  await box.press('Enter');
-  await search.getByText('您可能要找的是').waitFor();
-  await expect.poll(() => search.locator('.oi-card').count()).toBe(1);
-  await search.locator('.oi-card .oi-dates').click();
-  await header(page).waitFor();
-  return detail(page);
-}
 
 /** Back from the detail through the search to the Orders tab. */
 async function backToOrders(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { expectClean, openApp, type OpenedApp } from './support';
+import { expectClean, openApp, popup, screen, toast, type OpenedApp } from './support';
 
 const SALES_PHONE = '13800000001';
 
@@ -9,10 +9,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-const screen = (page: Page, route: string) => page.locator(`[data-route="pages/${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text });
-const popup = (page: Page) => page.locator('.van-popup:visible');
 
 /** The customer form, opened from the home shortcut. */
 async function openCustomerForm(): Promise<{ a: OpenedApp; form: Locator }> {

@@ -86,7 +86,7 @@ describe('Nannies tab', () => {
     await page.locator('[data-route="pages/nannyDetail/nannyDetail"]').waitFor({ state: 'detached' });
 
     await card.getByRole('button', { name: /^体检报告/ }).click();
-    await page.locator('[data-route="pages/nannyAdd/nannyAdd"]').getByText('404').waitFor();
+    await page.locator('[data-route="pages/nannyAdd/nannyAdd"]').getByRole('heading', { name: '证件信息' }).waitFor();
     await expectClean(app);
   });
 

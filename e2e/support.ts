@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { buildServer } from '../server/src/core/app';
 
@@ -181,4 +181,48 @@ export async function startedSignedIn(): Promise<{ opened: OpenedApp; token: str
       (await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body,
     ) as { id: number };
   return { opened, token, post };
+}
+/** The layer of a screen by its route after "pages/" ("orderCollection/orderCollection"). */
+export const screen = (page: Page, route: string) => page.locator(`[data-route="pages/${route}"]`);
+/** A toast showing `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text });
+/** The popup (picker sheet) shown. */
+export const popup = (page: Page) => page.locator('.van-popup:visible');
+
+// ---- the customer detail of a seeded order
+
+export type Json = Record<string, unknown> & { order?: Record<string, unknown> & { dispatch?: Record<string, unknown> | null } };
+
+/** The first seeded order in `status` whose customer passes `test`, read straight from the service. */
+export async function seededOrder(a: OpenedApp, status: number, test: (c: Json) => boolean = () => true): Promise<string> {
+  const token = await a.apiToken();
+  const get = async (url: string) =>
+    JSON.parse((await a.server.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).body) as Json;
+  for (let page = 1; page <= 3; page++) {
+    const list = (await get(`/api/v1/orders?status=${status}&page=${page}`)) as unknown as { data: Json[] };
+    for (const o of list.data) {
+      const c = await get(`/api/v1/customers/${String(o.customer_id)}`);
+      if (test(c)) return String(o.no);
+    }
+  }
+  throw new Error(`no seeded order in status ${status}`);
+}
+
+export const detail = (page: Page) => page.locator('[data-route="pages/customerDetail/customerDetail"]');
+export const header = (page: Page) => detail(page).locator('.cd-head__title');
+export const footerTags = (page: Page) => detail(page).locator('.cd-foot .cd-tag');
+
+/** Finds the order through the Orders tab's search and opens its customer. */
+export async function openByOrderNo(page: Page, no: string): Promise<Locator> {
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+  await page.locator('[data-route="pages/orders/orders"] .o-search').click();
+  const search = page.locator('[data-route="pages/search/search"]');
+  const box = search.getByPlaceholder('搜索订单/编号');
+  await box.fill(no);
+  await box.press('Enter');
+  await search.getByText('您可能要找的是').waitFor();
+  await expect.poll(() => search.locator('.oi-card').count()).toBe(1);
+  await search.locator('.oi-card .oi-dates').click();
+  await header(page).waitFor();
+  return detail(page);
 }

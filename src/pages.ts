@@ -189,7 +189,11 @@ export const pages = [
   }),
   page('pages/followUpForm/followUpForm', '跟进工单', 'white'),
   page('pages/customerFollowUp/customerFollowUp', '', 'custom'),
-  page('pages/orderForm/orderForm', '', 'white', { ...BY_SCREEN, buttons: [formButton()] }),
+  page('pages/orderForm/orderForm', '', 'white', {
+    ...BY_SCREEN,
+    // edit mode writes the save glyph into it
+    buttons: [{ kind: 'text', text: '', align: 'right', fontSize: 26, color: appSettings.theme, label: '保存' }],
+  }),
   page('pages/orderDetail/orderDetail', '订单详情', 'white'),
   page('pages/assignForm/assignForm', '添加派岗信息', 'white', {
     // edit mode writes the save glyph into it
@@ -302,7 +306,10 @@ export interface RouteQueries {
   pending_order: { type: number };
   /** With `id` the form edits that nanny; `top`: the group to scroll to. */
   nannyAdd: { id?: string | number; top?: number };
+  /** `title` the entry list, `ischange` 1 to change the entry at `change_index`. */
+  extendForm: { title: 'work_experience' | 'training_experience'; ischange: 0 | 1; change_index?: number };
   changeForm: { type: 'name' | 'pwd' };
+  orderCollectionForm: { order: string | number };
 }
 
 type Builder<N extends RouteName> = N extends keyof RouteQueries

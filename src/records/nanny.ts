@@ -232,13 +232,15 @@ export function nannySourceDraftText(type: unknown, title: unknown, referrer: un
   return nannySourceText({ type_explain: codeLabel(NANNY_SOURCE_TYPES, type), title: text(title), referrer: text(referrer) });
 }
 
-// Characters dropped from province and city names for the census line: 湖北省 + 武汉市 give
-// 湖北武汉, 广西壮族自治区 + 南宁市 give 广西南宁.
-const REGION_DROP = /[省市辖区自治回壮维吾尔族]/g;
+// Only a trailing administrative suffix is dropped, so names that hold these characters
+// inside stay whole: 四川省 + 自贡市 give 四川自贡, 广西壮族自治区 + 南宁市 give 广西南宁.
+const REGION_SUFFIX = /(?:(?:壮族|回族|维吾尔)?自治区|特别行政区|市辖区|省|市)$/;
+
+const withoutSuffix = (name: unknown): string => text(name).trim().replace(REGION_SUFFIX, '');
 
 /** Census text from the region picker's province and city names. */
 export function shortRegion(province: unknown, city: unknown): string {
-  return (text(province) + text(city)).replace(REGION_DROP, '');
+  return withoutSuffix(province) + withoutSuffix(city);
 }
 
 export const educationText = (code: unknown) => codeLabel(EDUCATIONS, code);

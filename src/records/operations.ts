@@ -103,6 +103,11 @@ export interface OrderFormBody {
   ended_at?: string;
   agency_fee?: Code;
   contract_amount?: Code;
+  /** Edit mode: the read-only fields as shown (the service keeps its own values). */
+  created_at?: string;
+  creator_id?: string;
+  creator?: string;
+  no?: string;
 }
 
 /** Body of `addOrChangeDispatch`. */

@@ -3,26 +3,8 @@
 import { EXTRA_MONEY_TYPES, sameCode, type Code } from './codes';
 import { chooseOption, chosenCode, type FormFields } from './form';
 import { isBlank, text } from './loose';
+import { toCents } from './cents';
 import type { ServiceLogRecord } from './nanny';
-
-/**
- * An amount in whole cents: typed text ("3000", "8.7", " 12.05 ") or a figure the service
- * sent; a figure with more decimals is rounded to the cent. Undefined for anything else.
- */
-export function toCents(v: unknown): number | undefined {
-  const s = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : text(v).trim();
-  const m = /^(-?)(\d{1,12})(?:\.(\d+))?$/.exec(s);
-  if (!m) return undefined;
-  const frac = (m[3] ?? '').padEnd(3, '0');
-  const cents = Number(m[2]) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-  return m[1] === '-' && cents !== 0 ? -cents : cents;
-}
-
-/** Cents as money text with two decimals: 280000 → "2800.00", -5 → "-0.05". */
-export function centsText(cents: number): string {
-  const abs = Math.abs(Math.round(cents));
-  return (cents < 0 && abs !== 0 ? '-' : '') + String(Math.floor(abs / 100)) + '.' + String(abs % 100).padStart(2, '0');
-}
 
 /** Total to be paid in cents: the salary plus a bonus (1) or minus a fine (2); empty figures count 0. */
 export function settlementTotalCents(jobSalary: unknown, extraType: unknown, extraMoney: unknown): number {
@@ -36,9 +18,9 @@ export function settlementTotalCents(jobSalary: unknown, extraType: unknown, ext
 /** The dialog's salary fields, in the order they are checked. */
 export function settlementFields(): FormFields {
   return {
-    job_salary: { label: '岗位工资', type: 'number', value: '', required: true, test: 'money' },
+    job_salary: { label: '岗位工资', type: 'number', value: '', required: true, test: 'amount' },
     extra_money_type: { label: '奖金/罚款', type: 'select', value: '', required: true, selectid: null, selectList: [...EXTRA_MONEY_TYPES] },
-    extra_money: { label: '奖金金额', type: 'number', value: '', required: true, test: 'money' },
+    extra_money: { label: '奖金金额', type: 'number', value: '', required: true, test: 'amount' },
   };
 }
 

@@ -1,7 +1,8 @@
 // The format tests of the forms. Each is applied to a non-empty value only.
+import { parseCents } from './cents';
 import { parseDate } from './dates';
 
-export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard' | 'money';
+export type FormatTest = 'mobile' | 'date' | 'chinese' | 'idCard' | 'count' | 'amount';
 
 /** A mainland mobile number: 11 digits beginning with 1. */
 export function isMobile(v: string): boolean {
@@ -11,6 +12,16 @@ export function isMobile(v: string): boolean {
 /** A phone field as typed: digits only, at most 11, as the numeric keyboard would allow. */
 export function phoneTyped(v: string): string {
   return v.replace(/\D/g, '').slice(0, 11);
+}
+
+/** A count of days as typed: a whole number, 0 or more. */
+export function isCount(v: string): boolean {
+  return /^\d+$/.test(v.trim());
+}
+
+/** An amount in yuan as typed: 0 or more, at most two decimals, within what the service takes. */
+export function isAmount(v: string): boolean {
+  return parseCents(v) !== undefined;
 }
 
 /** A real calendar date "YYYY-M-D" (months and days with or without padding), time optional. */
@@ -48,11 +59,6 @@ export function isIdCard(v: string, now: Date = new Date()): boolean {
   return ID_CHECK[sum % 11] === v[17]!.toUpperCase();
 }
 
-/** An amount of money: a whole number with at most two decimals, not negative ("3000", "8.70"). */
-export function isMoney(v: string): boolean {
-  return /^\d{1,9}(\.\d{1,2})?$/.test(v.trim());
-}
-
 /** Runs the named test; an unknown test name passes. */
 export function passesTest(test: string | undefined, value: string): boolean {
   switch (test) {
@@ -64,8 +70,10 @@ export function passesTest(test: string | undefined, value: string): boolean {
       return isChinese(value);
     case 'idCard':
       return isIdCard(value);
-    case 'money':
-      return isMoney(value);
+    case 'count':
+      return isCount(value);
+    case 'amount':
+      return isAmount(value);
     default:
       return true;
   }

@@ -6,6 +6,7 @@ import { NavStack, type ScreenHandle, type ScreenModel } from '../platform/nav';
 import { routeInfo } from '../pages';
 import { WebTabBar } from '../platform/web/tabbar';
 import Shell from './Shell.vue';
+import { loadGlyphs } from '../components/cl-icon/glyphs';
 
 // Views of our own for the test: each draws its model's `state.text`.
 const testView = defineComponent({
@@ -104,6 +105,20 @@ describe('shell', () => {
     hd.bar.setButton(0, { badge: '' });
     await t.settle();
     expect(bar().find('button[aria-label="消息"] .van-badge').exists()).toBe(false);
+  });
+
+  it('a text button set to an icon-font character draws that glyph under its name', async () => {
+    const t = setup();
+    await loadGlyphs();
+    await t.nav.navigateTo('/pages/orderForm/orderForm');
+    await t.settle();
+    const bar = () => t.w.find('[data-route="pages/orderForm/orderForm"] .tv-bar');
+    expect(bar().findAll('.tv-bar-btn')).toHaveLength(0);
+    t.handles.get('pages/orderForm/orderForm')!.bar.setButton(0, { text: '\ue6d2' });
+    await t.settle();
+    const save = bar().find('button[aria-label="保存"]');
+    expect(save.find('svg').exists()).toBe(true);
+    expect(save.text()).toBe('');
   });
 
   it('delivers a bar button tap with its registry index, left or right', async () => {

@@ -30,3 +30,19 @@ export async function signedInDemoApp(phone: string, password = '123456'): Promi
   onTestFinished(() => server.close());
   return app;
 }
+
+/** One row of a query against the demo service's own database; a missing row fails the test. */
+export function demoRow(server: FastifyInstance, sql: string, ...params: unknown[]): Record<string, unknown> {
+  type Db = { prepare(s: string): { get(...p: unknown[]): Record<string, unknown> | undefined } };
+  const r = (server as unknown as { core: { db: Db } }).core.db.prepare(sql).get(...params);
+  if (!r) throw new Error(`no row for ${sql}`);
+  return r;
+}
+
+/** The app signed in at a fresh demo service, with a reader of its database; the service closes when the test ends. */
+export async function demoSession(phone: string = DEMO_PHONES.admin) {
+  const { app, server } = await demoApp(phone);
+  onTestFinished(() => server.close());
+  return { app, row: (sql: string, ...params: unknown[]) => demoRow(server, sql, ...params) };
+}
+export type DemoSession = Awaited<ReturnType<typeof demoSession>>;

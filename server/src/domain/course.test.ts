@@ -660,6 +660,24 @@ describe('payments', () => {
     expect(Object.keys(res.body.errors).sort()).toEqual(['money', 'pay_type', 'payed_at', 'proof']);
     expect(res.body.errors.proof[0]).toBe('退款凭证不能为空');
   });
+
+  it('keeps money in hundredths: audited sums are rounded, a third decimal is refused', async () => {
+    const { customer, order: o } = await newOrder();
+    const pay = (money: number | string) =>
+      d.sales('POST', `/api/v1/orders/${o}/orderPay`, {
+        type: '1',
+        payed_at: `${day(0)} 10:30`,
+        pay_type: '4',
+        money,
+        proof: ['/files/demo/voucher.svg'],
+      });
+    const third = await pay('1.005');
+    expect([third.status, third.body.errors?.money?.[0]]).toEqual([422, '收款金额最多两位小数']);
+    for (const money of [8.7, '1.3', 0.1, 0.2]) expect((await pay(money)).status).toBe(200);
+    const ids = d.rows('SELECT id FROM order_pays WHERE order_id = ? AND status = 0', o).map((r) => Number(r.id));
+    for (const id of ids) await d.finance('POST', `/api/v1/orders/${id}/orderPayAudit`, {});
+    expect((await d.admin('GET', `/api/v1/customers/${customer}`)).body.order.actual_amount).toBe(10.3);
+  });
 });
 
 describe('customers and their follow-ups', () => {

@@ -566,7 +566,12 @@ export function orderPay(core: Core, actor: Actor, orderId: number, p: PayInput)
         nowText(),
       ).lastInsertRowid,
     );
-    run(core.db, 'UPDATE orders SET registered_amount = registered_amount + ? WHERE id = ?', p.type === 2 ? -p.money : p.money, orderId);
+    run(
+      core.db,
+      'UPDATE orders SET registered_amount = ROUND(registered_amount + ?, 2) WHERE id = ?',
+      p.type === 2 ? -p.money : p.money,
+      orderId,
+    );
     const kind = PAY_KIND[p.type] ?? '收款';
     history(core, actor, orderId, '登记收款', `登记${kind}${p.money}元，等待财务审核`);
     tell(
@@ -589,7 +594,8 @@ export function orderPayAudit(core: Core, actor: Actor, payId: number): void {
     const o = loadOrder(core, num(p.order_id));
     run(core.db, 'UPDATE order_pays SET status = 1, auditor_id = ?, audited_at = ? WHERE id = ?', actor.id, nowText(), payId);
     const column = num(p.type) === 2 ? 'refund_amount' : 'actual_amount';
-    run(core.db, `UPDATE orders SET ${column} = ${column} + ?, updated_at = ? WHERE id = ?`, num(p.money), nowText(), o.id);
+    // rounded to hundredths, so 8.7 + 1.3 is 10 and not 9.999…
+    run(core.db, `UPDATE orders SET ${column} = ROUND(${column} + ?, 2), updated_at = ? WHERE id = ?`, num(p.money), nowText(), o.id);
     const kind = PAY_KIND[num(p.type)] ?? '收款';
     history(core, actor, o.id, '审核收支', `${kind}${num(p.money)}元已审核`);
     tell(

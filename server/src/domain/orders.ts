@@ -297,7 +297,9 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
     const kind = PAY_KIND[type ?? 1] ?? '收款';
     r.dateTime('payed_at', `${kind}时间`, { required: true });
     r.code('pay_type', `${kind}方式`, codesOf(PAY_METHOD), { required: true });
-    r.number('money', `${kind}金额`, { required: true, min: 0.01, maxValue: 10000000 });
+    const money = r.number('money', `${kind}金额`, { required: true, min: 0.01, maxValue: 10000000 });
+    // money is kept in hundredths: a third decimal would be lost in every sum
+    if (money !== undefined && !/^\d+(\.\d{1,2})?$/.test(String(money))) r.fail('money', `${kind}金额最多两位小数`);
     r.urls('proof', `${kind}凭证`, { required: true, maxItems: 9 });
     const o = r.done();
     course.orderPay(core, member, id, {

@@ -43,6 +43,9 @@ function service(over: { list?: (q: Record<string, string>) => Answer; ranks?: (
       const base = Number(q.service_state) * 100 + Number(q.page) * 10;
       return pageOf([base + 1, base + 2]);
     }
+    // the nanny form opened by a card's shortcut loads its nanny
+    const one = /^\/api\/v1\/babysitters\/(\d+)$/.exec(path);
+    if (one) return ok(nanny(Number(one[1])));
     if (path === '/api/v1/ranks')
       return over.ranks
         ? over.ranks()

@@ -1,0 +1,1 @@
+export { default as ClFields } from './cl-fields.vue';

@@ -1,0 +1,1 @@
+export { default as ClPicker } from './cl-picker.vue';
