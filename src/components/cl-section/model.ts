@@ -1,7 +1,7 @@
 // What the details' sections do when tapped, the same on the customer and the order detail:
 // copy a value, dial a phone, and run an order operation followed by a reload.
 import { failureMessage } from '@/apis';
-import { text } from '@/records';
+import { editControl, text, type OrderControl } from '@/records';
 import type { Device, Ui } from '@/platform/types';
 
 export const TEXT_NO_PHONE = '暂无联系电话';
@@ -47,6 +47,20 @@ export function createDetailActions(opts: { ui: Ui; device: Device; reload: () =
       }
       await reload();
       return true;
+    },
+  };
+}
+
+/** A detail's controls by place, and a section's "修改" link, from the controls it shows. */
+export function sectionControls(controls: () => readonly OrderControl[]) {
+  return {
+    /** The controls of one place, in display order. */
+    controlsAt(place: OrderControl['place']): OrderControl[] {
+      return controls().filter((c) => c.place === place);
+    },
+    /** The "修改" link of a section, when it has one. */
+    editOf(kind: number): OrderControl | undefined {
+      return editControl(controls(), kind);
     },
   };
 }

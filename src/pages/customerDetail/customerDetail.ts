@@ -8,7 +8,7 @@ import { routes } from '@/pages';
 import { latest } from '@/platform/scope';
 import type { Query } from '@/platform/types';
 import { createNannyCards } from '@/components/cl-nanny';
-import { createDetailActions } from '@/components/cl-section';
+import { createDetailActions, sectionControls } from '@/components/cl-section';
 import {
   CUSTOMER_HEADERS,
   NO_RIGHT,
@@ -16,7 +16,6 @@ import {
   detailNannies,
   detailSections,
   detailTitle,
-  editControl,
   hasKey,
   historyLink,
   historyShown,
@@ -228,14 +227,7 @@ export default defineScreen((ctx) => {
       return nav.navigateTo(routes.customerAdd({ change: 'true', id: state.customer_id }));
     },
 
-    /** The controls of one place, in display order. */
-    controlsAt(place: OrderControl['place']): OrderControl[] {
-      return state.controls.filter((c) => c.place === place);
-    },
-    /** The "修改" link of a section, when it has one. */
-    editOf(kind: number): OrderControl | undefined {
-      return editControl(state.controls, kind);
-    },
+    ...sectionControls(() => state.controls),
     copy,
 
     /** A tap on a control of the table. */

@@ -5,14 +5,13 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
-import { createDetailActions } from '@/components/cl-section';
+import { createDetailActions, sectionControls } from '@/components/cl-section';
 import { latest } from '@/platform/scope';
 import type { Query } from '@/platform/types';
 import {
   NO_RIGHT,
   detailNannies,
   detailSections,
-  editControl,
   mayTap,
   shownControls,
   text,
@@ -97,12 +96,7 @@ export default defineScreen((ctx) => {
     },
     onShow: load,
 
-    controlsAt(place: OrderControl['place']): OrderControl[] {
-      return state.controls.filter((c) => c.place === place);
-    },
-    editOf(kind: number): OrderControl | undefined {
-      return editControl(state.controls, kind);
-    },
+    ...sectionControls(() => state.controls),
     copy,
 
     async tap(control: OrderControl): Promise<unknown> {
