@@ -205,12 +205,16 @@ describe('the whole course of one order', () => {
     await tapControl(page, '结束服务', detail(page).locator('.cd-foot'));
     const finish = screen(page, 'orderChange/orderChange');
     await expect.poll(() => field(finish, '服务天数').inputValue()).not.toBe('');
+    const served = await field(finish, '服务天数').inputValue();
     await pick(page, finish, '选择服务单价类型', ['约定单价']);
     await field(finish, '约定单价').fill('520');
     await finish.getByRole('button', { name: '提交', exact: true }).click();
     await finish.waitFor({ state: 'detached' });
     expect(await headerIs(page, '服务已结束')).toBe('订单已完成，如有数据错误请联系相关工作人员 及时调整。');
     expect(await detail(page).locator('.cd-foot .cd-tag').count()).toBe(0);
+    // a finished order's days are the days served
+    const days = section(page, '订单信息').locator('.cd-row', { hasText: '订单天数：' }).locator('.cd-row__value');
+    expect((await days.textContent())?.trim()).toBe(served);
     // the agreed day price was sent, not the order's
     await section(page, '服务信息')
       .getByText(/按约定单价520元\/天结算/)
