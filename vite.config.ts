@@ -46,7 +46,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
-    precompress(),
+    precompress(['sw.js']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { compressedCopies } from '../scripts/compress';
 import { ADMIN_PHONE, DEMO_PASSWORD, distDir, homeTab, openApp, screen, toast, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
@@ -121,8 +122,9 @@ describe('the app shell', () => {
     await phoneBox(page).fill('13800000001');
 
     // a new build is deployed: its worker differs from the running one
-    const sw = join(builtCopy, 'sw.js');
-    writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// next build\n');
+    const sw = Buffer.from(readFileSync(join(builtCopy, 'sw.js'), 'utf8') + '\n// next build\n');
+    writeFileSync(join(builtCopy, 'sw.js'), sw);
+    for (const c of await compressedCopies('sw.js', sw)) writeFileSync(join(builtCopy, c.file), c.data);
     let reloads = 0;
     page.on('load', () => reloads++);
     // the app looks for it when it comes back to the front
