@@ -37,6 +37,13 @@ export interface OpenOptions {
   userAgent?: string;
   /** Grant the geolocation permission and report this position. */
   geolocation?: { latitude: number; longitude: number };
+  /**
+   * Let the app register its service worker. Off by default: a worker answers the build from
+   * its precache, where the tests' own routes could not see or replace a file.
+   */
+  serviceWorker?: boolean;
+  /** The built app to serve (dist/ by default). */
+  staticDir?: string;
 }
 
 export interface OpenedApp {
@@ -53,12 +60,12 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-const distDir = new URL('../dist', import.meta.url).pathname;
+export const distDir = new URL('../dist', import.meta.url).pathname;
 
 export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-'));
-  const server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: distDir });
+  const server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: opts.staticDir ?? distDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -81,6 +88,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });
