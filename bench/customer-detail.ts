@@ -8,17 +8,12 @@
 import type { Page } from 'playwright-core';
 import { ADMIN_PHONE, openApp } from '../e2e/support';
 import { census, measure, report } from './memory';
+import { median } from './lib/stats';
 
 const runs = Number(process.env.RUNS ?? 15);
 const rounds = Number(process.env.ROUNDS ?? 100);
 const warmup = Number(process.env.WARMUP ?? 20);
 const rate = Number(process.env.RATE ?? 4);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
 
 const DETAIL = 'pages/customerDetail/customerDetail';
 const tab = (page: Page) => page.locator('[data-route="pages/customer/customer"]');
