@@ -182,7 +182,7 @@ export async function interactionRows(browser: Browser, runs: number, progress: 
       return { figure, app: x, floor: median(reference.map((r) => r[k])), unit: 'ms', goal: '≤ 100 ms', met: x <= 100 };
     };
     return [
-      row('tab', `interaction p75: tab switch (floor: button tap), CPU ${MOBILE.cpu}×`),
+      row('tab', `interaction p75: tab switch (floor: button tap; under 16 ms counts 16), CPU ${MOBILE.cpu}×`),
       row('card', 'interaction p75: list card → detail'),
       row('picker', "interaction p75: order form's date picker"),
       row('month', "interaction p75: calendar's month paging"),
