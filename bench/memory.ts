@@ -67,11 +67,7 @@ export function report(before: Metrics, after: Metrics, censusBefore?: Census, c
   }
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
+export { median } from './lib/stats';
 
 /**
  * Runs `round` `warmup` times (V8 keeps compiling and optimising the screens' code over the

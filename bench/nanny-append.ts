@@ -10,16 +10,12 @@
 // The service's answers are the demo's own nanny rows, repeated under new ids up to 100 pages.
 // Run after `npx vite build`:  npx tsx bench/nanny-append.ts   (PAGES=100, RATE=4, VERBOSE=1)
 import { ADMIN_PHONE, openApp } from '../e2e/support';
+import { median } from './lib/stats';
 
 const pages = Number(process.env.PAGES ?? 100);
 const rate = Number(process.env.RATE ?? 4);
 const PAGE_SIZE = 10;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
 
 interface TraceEvent {
   name: string;

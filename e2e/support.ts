@@ -27,6 +27,16 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
 }
 
+/** No GPU, no QUIC and no background traffic of the browser's own: only the page's work is seen. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface OpenOptions {
   /** Sign in with this phone (demo password) before handing over the page. */
   signIn?: string;
@@ -73,14 +83,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
