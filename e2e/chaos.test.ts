@@ -14,7 +14,7 @@ describe('chaos walk', () => {
       const report = await chaosWalk({
         seed,
         steps,
-        ...(long ? {} : { budgetMs: 35_000 }),
+        ...(long ? {} : { budgetMs: 30_000 }),
         ...(process.env.CHAOS_VERBOSE ? { log: (l: string) => console.log(l) } : {}),
       });
       const counts = Object.fromEntries(Object.entries(report.findings).map(([k, v]) => [k, v.length]));

@@ -98,6 +98,11 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   const app: OpenedApp = await openApp({ agreed: true });
   const { page, context } = app;
   page.on('pageerror', (e) => findings.uncaught.push(`pageerror: ${e.message}`));
+  // what escaped a handler and was only caught by the app's last-resort reporters
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /^\[(shell|nav|ui|tovalin|views)\]/.test(m.text()))
+      findings.uncaught.push(`console: ${m.text().slice(0, 200)}`);
+  });
   await context.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {
       const w = window as unknown as { __rejections?: string[] };
@@ -153,7 +158,7 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     while (Date.now() < until) {
       await page.waitForTimeout(100);
       if (pending > 0) quietSince = Date.now();
-      else if (Date.now() - quietSince >= 600) return;
+      else if (Date.now() - quietSince >= 400) return;
     }
   }
 
@@ -168,7 +173,7 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     page.evaluate(
       ({ selector, avoid }) => {
         document.querySelectorAll('[data-chaos]').forEach((e) => e.removeAttribute('data-chaos'));
-        const out: { i: number; text: string; submit: boolean }[] = [];
+        const out: { i: number; text: string; kind: string; tab: boolean }[] = [];
         let i = 0;
         for (const el of document.querySelectorAll<HTMLElement>(selector)) {
           if (el.closest('[aria-hidden="true"], [inert]')) continue;
@@ -180,7 +185,9 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
           const text = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim().slice(0, 30);
           if (new RegExp(avoid).test(text) || el.closest('a[href^="tel:"], a[target="_blank"]')) continue;
           el.setAttribute('data-chaos', String(i));
-          out.push({ i: i++, text, submit: false });
+          // cards of one list share a kind: one of them stands for all
+          const kind = `${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}|${text.length <= 10 ? text : ''}`;
+          out.push({ i: i++, text, kind, tab: !!el.closest('.van-tabbar') });
         }
         return out;
       },
@@ -307,50 +314,113 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   const started = Date.now();
   const tried = new Set<string>();
   let steps = 0;
+  const outOfTime = () => steps >= opts.steps || (opts.budgetMs !== undefined && Date.now() - started > opts.budgetMs);
+
+  /** Seeded shuffle, so each seed walks the screens in its own order. */
+  function shuffled<T>(xs: T[]): T[] {
+    const a = [...xs];
+    for (let i = a.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [a[i], a[j]] = [a[j]!, a[i]!];
+    }
+    return a;
+  }
+
+  /** One tap (or one form sent), then the checks. */
+  async function act(control: { i: number; text: string }, send: boolean): Promise<void> {
+    const step = `step ${steps++}`;
+    const route = await topRoute();
+    if (route) visited.add(route);
+    log(`${step} ${route} → ${send ? 'send' : 'tap'} "${control.text.replace(/\s+/g, ' ')}"`);
+    if (send) await sendForm(step, control.i, control.text);
+    else {
+      const from = sent.length;
+      await page
+        .locator(`[data-chaos="${control.i}"]`)
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
+      await settle();
+      const counts = new Map<string, number>();
+      for (const s of sent.slice(from).filter((s) => !s.key.startsWith('GET '))) counts.set(s.key, (counts.get(s.key) ?? 0) + 1);
+      for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${step} "${control.text}": ${key.slice(0, 120)} ×${n}`);
+    }
+    await inspect(step);
+    const now = await topRoute();
+    if (now) visited.add(now);
+  }
+
+  const signedOut = () =>
+    page
+      .getByPlaceholder(LOGIN_BOX)
+      .last()
+      .isVisible()
+      .catch(() => false);
+
+  /** Back to `route` the way a staff member goes: popups closed, then the back gesture. */
+  async function backTo(route: string): Promise<boolean> {
+    for (let tries = 0; tries < 4; tries++) {
+      if (await signedOut()) await signInAgain();
+      if ((await topRoute()) === route && !(await popupShown())) return true;
+      if (await popupShown()) await page.keyboard.press('Escape').catch(() => undefined);
+      if (await popupShown()) await page.mouse.click(195, 40).catch(() => undefined);
+      else await page.goBack().catch(() => undefined);
+      await settle();
+    }
+    return (await topRoute()) === route;
+  }
+
+  const popupShown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-overlay')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return getComputedStyle(el).display !== 'none' && r.width > 0 && r.height > 0;
+      }),
+    );
+
+  /** Taps each kind of control of the screen once, sends its forms, and goes into what opens. */
+  async function explore(route: string, depth: number): Promise<void> {
+    for (const control of shuffled(await reachable())) {
+      if (outOfTime()) return;
+      if (control.tab || tried.has(`${route}|${control.kind}`)) continue;
+      tried.add(`${route}|${control.kind}`);
+      if ((await topRoute()) !== route && !(await backTo(route))) return;
+      // the marks are redrawn for the screen as it is now
+      const now = (await reachable()).find((c) => c.kind === control.kind);
+      if (!now) continue;
+      const send = SUBMIT.test(now.text);
+      if (send && (await fields()).length === 0 && random() < 0.5) continue;
+      await act(now, send);
+      const opened = await topRoute();
+      if (opened && opened !== route && depth < 4 && !(await signedOut())) await explore(opened, depth + 1);
+    }
+    if (depth > 0) await backTo(route);
+  }
+
   try {
     await signInAgain();
     spoiling = true;
-    for (; steps < opts.steps; steps++) {
-      if (opts.budgetMs !== undefined && Date.now() - started > opts.budgetMs) break;
-      const step = `step ${steps}`;
-      if (
-        await page
-          .getByPlaceholder(LOGIN_BOX)
-          .last()
-          .isVisible()
-          .catch(() => false)
-      )
-        await signInAgain();
-      const route = await topRoute();
-      if (route) visited.add(route);
+    for (const tab of shuffled(['首页', '客户', '月嫂', '订单', '我的'])) {
+      if (outOfTime()) break;
+      if (await signedOut()) await signInAgain();
+      await page
+        .locator('.van-tabbar-item', { hasText: tab })
+        .click({ timeout: 3000 })
+        .catch(() => undefined);
+      await settle();
+      await explore(await topRoute(), 0);
+    }
+    // then wander: random taps anywhere for what is left of the walk
+    while (!outOfTime()) {
+      if (await signedOut()) await signInAgain();
       const controls = await reachable();
       if (!controls.length) {
         await page.goBack().catch(() => undefined);
         await settle();
+        steps++;
         continue;
       }
-      const submits = controls.filter((c) => SUBMIT.test(c.text));
-      const pickSubmit = submits.length > 0 && random() < 0.4;
-      // mostly what was not tapped here yet, so the walk reaches new screens
-      const fresh = controls.filter((c) => !tried.has(`${route}|${c.text}`));
-      const pool = pickSubmit ? submits : fresh.length && random() < 0.8 ? fresh : controls;
-      const choice = pool[Math.floor(random() * pool.length)]!;
-      tried.add(`${route}|${choice.text}`);
-      log(`${step} ${route} → ${pickSubmit ? 'send' : 'tap'} "${choice.text}"`);
-      if (pickSubmit) await sendForm(step, choice.i, choice.text);
-      else {
-        const from = sent.length;
-        await page
-          .locator(`[data-chaos="${choice.i}"]`)
-          .click({ timeout: 2000 })
-          .catch(() => undefined);
-        await settle();
-        const counts = new Map<string, number>();
-        for (const s of sent.slice(from).filter((s) => !s.key.startsWith('GET '))) counts.set(s.key, (counts.get(s.key) ?? 0) + 1);
-        for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${step} "${choice.text}": ${key.slice(0, 120)} ×${n}`);
-      }
-      await inspect(step);
-      // now and then the back gesture, so the walk does not dig into one corner
+      const choice = controls[Math.floor(random() * controls.length)]!;
+      await act(choice, SUBMIT.test(choice.text) && random() < 0.5);
       if (random() < 0.15) {
         await page.goBack().catch(() => undefined);
         await settle();
