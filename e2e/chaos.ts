@@ -104,11 +104,23 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
       findings.uncaught.push(`console: ${m.text().slice(0, 200)}`);
   });
   await context.addInitScript(() => {
+    // a phone's dialer or mail app is outside the walk: the tap is taken, the page stays
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href]');
+        if (a && /^(tel|sms|mailto):/.test(a.getAttribute('href') ?? '')) e.preventDefault();
+      },
+      true,
+    );
     window.addEventListener('unhandledrejection', (e) => {
       const w = window as unknown as { __rejections?: string[] };
       (w.__rejections ??= []).push(String((e.reason as { message?: string } | undefined)?.message ?? JSON.stringify(e.reason)));
     });
   });
+
+  // the scripts above take effect from the next load
+  await page.reload();
 
   async function answer(route: Route, request: Request): Promise<void> {
     const url = new URL(request.url());
@@ -237,8 +249,8 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   }
 
   /** What must hold whenever the page is quiet. */
-  async function inspect(step: string): Promise<void> {
-    const left = await page.evaluate(() => {
+  const stuck = () =>
+    page.evaluate(() => {
       const shown = (el: Element) => {
         const s = getComputedStyle(el);
         const r = el.getBoundingClientRect();
@@ -246,13 +258,23 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
       };
       const found: string[] = [];
       for (const sel of ['.van-toast--loading', '.van-pull-refresh__loading', '.van-button--loading']) {
-        if ([...document.querySelectorAll(sel)].some(shown)) found.push(sel);
+        const el = [...document.querySelectorAll<HTMLElement>(sel)].find(shown);
+        if (el) found.push(`${sel} "${el.innerText.trim().slice(0, 20)}"`);
       }
       const overlays = [...document.querySelectorAll('.van-overlay')].filter(shown);
       const content = [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet')].filter(shown);
       if (overlays.length && !content.length) found.push('.van-overlay without content');
       return found;
     });
+
+  async function inspect(step: string): Promise<void> {
+    // a spinner still fading out, or one waiting on something other than the service, gets a moment
+    let left = await stuck();
+    if (left.length) {
+      await page.waitForTimeout(1500);
+      if (pending === 0) left = await stuck();
+      else left = [];
+    }
     for (const l of left) findings.overlaysLeft.push(`${step}: ${l}`);
     const blank = await page.evaluate(() => {
       const layers = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden="true"])')];
