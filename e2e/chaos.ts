@@ -81,6 +81,7 @@ const CANDIDATES = [
 ].join(',');
 
 const LOGIN_BOX = '请输入你的手机号码';
+const PER_VISIT = 5;
 
 export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   const random = rng(opts.seed);
@@ -235,13 +236,24 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     for (let tries = 0; tries < 8; tries++) {
       const box = page.getByPlaceholder(LOGIN_BOX).last();
       if (!(await box.isVisible().catch(() => false))) return;
-      await box.fill(ADMIN_PHONE);
-      await page.getByPlaceholder('请输入你的登录密码').last().fill(DEMO_PASSWORD);
+      // the code sign-in or the sign-up screen opened from the sign-in screen: back to it
+      if ((await topRoute()) !== 'pages/login/login') {
+        await page.goBack().catch(() => undefined);
+        await settle();
+        continue;
+      }
+      const quick = { timeout: 3000 };
+      await box.fill(ADMIN_PHONE, quick).catch(() => undefined);
+      await page
+        .getByPlaceholder('请输入你的登录密码')
+        .last()
+        .fill(DEMO_PASSWORD, quick)
+        .catch(() => undefined);
       const check = page.getByRole('checkbox').first();
-      if ((await check.count()) && !(await check.isChecked().catch(() => true))) await check.click().catch(() => undefined);
+      if ((await check.count()) && !(await check.isChecked().catch(() => true))) await check.click(quick).catch(() => undefined);
       await page
         .getByRole('button', { name: '登录', exact: true })
-        .click({ timeout: 3000 })
+        .click(quick)
         .catch(() => undefined);
       await settle();
       signIns++;
@@ -401,9 +413,12 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
 
   /** Taps each kind of control of the screen once, sends its forms, and goes into what opens. */
   async function explore(route: string, depth: number): Promise<void> {
+    // a few controls per visit, so one wide screen does not use up the walk; later passes take the rest
+    let taken = 0;
     for (const control of shuffled(await reachable())) {
-      if (outOfTime()) return;
+      if (outOfTime() || taken >= PER_VISIT) break;
       if (control.tab || tried.has(`${route}|${control.kind}`)) continue;
+      taken++;
       tried.add(`${route}|${control.kind}`);
       if ((await topRoute()) !== route && !(await backTo(route))) return;
       // the marks are redrawn for the screen as it is now
@@ -421,15 +436,19 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   try {
     await signInAgain();
     spoiling = true;
-    for (const tab of shuffled(['首页', '客户', '月嫂', '订单', '我的'])) {
-      if (outOfTime()) break;
-      if (await signedOut()) await signInAgain();
-      await page
-        .locator('.van-tabbar-item', { hasText: tab })
-        .click({ timeout: 3000 })
-        .catch(() => undefined);
-      await settle();
-      await explore(await topRoute(), 0);
+    for (let pass = 0; pass < 6 && !outOfTime(); pass++) {
+      const before = steps;
+      for (const tab of shuffled(['首页', '客户', '月嫂', '订单', '我的'])) {
+        if (outOfTime()) break;
+        if (await signedOut()) await signInAgain();
+        await page
+          .locator('.van-tabbar-item', { hasText: tab })
+          .click({ timeout: 3000 })
+          .catch(() => undefined);
+        await settle();
+        await explore(await topRoute(), 0);
+      }
+      if (steps === before) break;
     }
     // then wander: random taps anywhere for what is left of the walk
     while (!outOfTime()) {
