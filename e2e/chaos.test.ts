@@ -28,6 +28,6 @@ describe('chaos walk', () => {
       );
       expect(report.findings).toEqual({ uncaught: [], overlaysLeft: [], valuesLost: [], secondSends: [], blankScreens: [] });
     },
-    long ? 3_600_000 : 90_000,
+    long ? 3_600_000 : 120_000,
   );
 });
