@@ -303,6 +303,13 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     for (const r of rejections) findings.uncaught.push(`${step}: unhandled rejection: ${r}`);
   }
 
+  /** The same non-GET request twice for one tap. */
+  function countSecondSends(where: string, changes: Sent[]): void {
+    const counts = new Map<string, number>();
+    for (const s of changes) counts.set(s.key, (counts.get(s.key) ?? 0) + 1);
+    for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${where}: ${key.slice(0, 120)} ×${n}`);
+  }
+
   /** Fills the reachable fields, taps the send button once, and checks what was sent and kept. */
   async function sendForm(step: string, submitIndex: number, submitText: string): Promise<void> {
     const route = await topRoute();
@@ -330,9 +337,7 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
       .catch(() => undefined);
     await settle();
     const mine = sent.slice(from).filter((s) => !s.key.startsWith('GET '));
-    const counts = new Map<string, number>();
-    for (const s of mine) counts.set(s.key, (counts.get(s.key) ?? 0) + 1);
-    for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${step} "${submitText}": ${key.slice(0, 120)} ×${n}`);
+    countSecondSends(`${step} "${submitText}"`, mine);
     const failed = mine.some((s) => s.fault !== undefined && s.fault !== 'slow');
     if (failed && (await topRoute()) === route) {
       for (const [i, value] of typed) {
@@ -374,9 +379,10 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
         .click({ timeout: 2000 })
         .catch(() => undefined);
       await settle();
-      const counts = new Map<string, number>();
-      for (const s of sent.slice(from).filter((s) => !s.key.startsWith('GET '))) counts.set(s.key, (counts.get(s.key) ?? 0) + 1);
-      for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${step} "${control.text}": ${key.slice(0, 120)} ×${n}`);
+      countSecondSends(
+        `${step} "${control.text}"`,
+        sent.slice(from).filter((s) => !s.key.startsWith('GET ')),
+      );
     }
     await inspect(step);
     const now = await topRoute();
