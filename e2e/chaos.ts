@@ -421,6 +421,13 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
   async function explore(route: string, depth: number): Promise<void> {
     // a few controls per visit, so one wide screen does not use up the walk; later passes take the rest
     let taken = 0;
+    // a form is sent on every visit: each send meets the spoiled answers afresh
+    const submit = (await reachable()).find((c) => SUBMIT.test(c.text));
+    if (submit && !outOfTime() && (await fields()).length > 0) {
+      await act(submit, true);
+      // a saved form closes itself
+      if ((await topRoute()) !== route) return;
+    }
     for (const control of shuffled(await reachable())) {
       if (outOfTime() || taken >= PER_VISIT) break;
       if (control.tab || tried.has(`${route}|${control.kind}`)) continue;
