@@ -280,6 +280,8 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     });
 
   async function inspect(step: string): Promise<void> {
+    const at = await topRoute();
+    if (at) visited.add(at);
     // a spinner still fading out, or one waiting on something other than the service, gets a moment
     let left = await stuck();
     if (left.length) {
@@ -459,6 +461,7 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
           .click({ timeout: 3000 })
           .catch(() => undefined);
         await settle();
+        await inspect(`step ${steps} (${tab})`);
         await explore(await topRoute(), 0);
       }
       if (steps === before) break;
@@ -468,9 +471,10 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
       if (await signedOut()) await signInAgain();
       const controls = await reachable();
       if (!controls.length) {
+        // nothing a finger can reach: whatever covers the screen is counted before going back
+        await inspect(`step ${steps++}`);
         await page.goBack().catch(() => undefined);
         await settle();
-        steps++;
         continue;
       }
       const choice = controls[Math.floor(random() * controls.length)]!;
