@@ -16,7 +16,6 @@ const pages = Number(process.env.PAGES ?? 100);
 const rate = Number(process.env.RATE ?? 4);
 const PAGE_SIZE = 10;
 
-
 interface TraceEvent {
   name: string;
   cat?: string;
