@@ -229,6 +229,9 @@ function uiRoot(ui: WebUi) {
             duration: 0,
             forbidClick: s.loading.show && s.loading.forbidClick,
             zIndex: 3000,
+            // a message read out as it appears, not a dialog to be entered
+            role: 'status',
+            'aria-live': 'polite',
           }),
           s.used.dialog &&
             h(LazyDialog, {
