@@ -243,6 +243,9 @@ function uiRoot(ui: WebUi) {
               cancelButtonText: s.dialog.opts.cancelText ?? '取消',
               closeOnPopstate: false,
               beforeClose: (action: string) => ui.beforeClose(action),
+              // its own labelledby names no element; the title (or the message) names it
+              'aria-labelledby': undefined,
+              'aria-label': s.dialog.opts.title || s.dialog.opts.content,
               'onUpdate:show': (v: boolean) => (s.dialog.show = v),
             }),
           s.used.sheet &&
