@@ -164,15 +164,8 @@ interface AxeFinding {
   nodes: { target: string[]; html: string; any: { data: unknown }[] }[];
 }
 
-/**
- * The serious and critical accessibility findings on what the page shows now, one line per
- * element ("rule: help @ selector <html> {data}"). Hidden layers (the screens beneath, closed
- * popups) are skipped by the checker itself.
- */
-export async function a11yFindings(page: Page): Promise<string[]> {
-  // evaluated through the driver, so the app's script policy does not stand in the way
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  // colours are read as drawn: a screen sliding in or a toast fading out is not yet its colour
+/** Waits until no transition or finite animation runs, so boxes and colours are final. */
+export async function settled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -183,6 +176,18 @@ export async function a11yFindings(page: Page): Promise<string[]> {
       { timeout: 5000 },
     )
     .toBe(0);
+}
+
+/**
+ * The serious and critical accessibility findings on what the page shows now, one line per
+ * element ("rule: help @ selector <html> {data}"). Hidden layers (the screens beneath, closed
+ * popups) are skipped by the checker itself.
+ */
+export async function a11yFindings(page: Page): Promise<string[]> {
+  // evaluated through the driver, so the app's script policy does not stand in the way
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // colours are read as drawn: a screen sliding in or a toast fading out is not yet its colour
+  await settled(page);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeFinding[] }> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
