@@ -54,35 +54,41 @@ async function layoutFaults(page: Page): Promise<string[]> {
       });
     /** The boxes of the text laid out in normal flow (a corner badge sits outside on purpose). */
     const textBox = (el: HTMLElement) => {
-      const rects: DOMRect[] = [];
+      const rects: { r: DOMRect; shortened: boolean }[] = [];
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         if (!n.textContent?.trim()) continue;
         let p = n.parentElement;
         let placed = false;
+        // shortened on purpose with "…" (the full text is a tap away): only its height counts
+        let shortened = getComputedStyle(el).textOverflow === 'ellipsis';
         while (p && p !== el) {
           const st = getComputedStyle(p);
-          // shortened on purpose with "…": the full text is a tap away
-          if (['absolute', 'fixed'].includes(st.position) || st.textOverflow === 'ellipsis') placed = true;
+          if (['absolute', 'fixed'].includes(st.position)) placed = true;
+          if (st.textOverflow === 'ellipsis') shortened = true;
           p = p.parentElement;
         }
         if (placed || !shown(n.parentElement!)) continue;
         const range = document.createRange();
         range.selectNodeContents(n);
-        rects.push(...range.getClientRects());
+        for (const r of range.getClientRects()) rects.push({ r, shortened });
       }
       return rects;
     };
     const faults: string[] = [];
     const boxes = controls.map((el) => el.getBoundingClientRect());
+    const titles = scopes.flatMap((s) => [...s.querySelectorAll<HTMLElement>('.van-nav-bar__title')]).filter(shown);
+    for (const a of [...controls, ...titles]) {
+      if (['INPUT', 'TEXTAREA', 'SELECT'].includes(a.tagName)) continue;
+      const ra = a.getBoundingClientRect();
+      const out = textBox(a).some(
+        ({ r, shortened }) =>
+          r.top < ra.top - 1 || r.bottom > ra.bottom + 1 || (!shortened && (r.left < ra.left - 1 || r.right > ra.right + 1)),
+      );
+      if (out) faults.push(`clipped: ${name(a)}`);
+    }
     controls.forEach((a, i) => {
       const ra = boxes[i]!;
-      if (!['INPUT', 'TEXTAREA', 'SELECT'].includes(a.tagName)) {
-        const out = textBox(a).some(
-          (t) => t.left < ra.left - 1 || t.right > ra.right + 1 || t.top < ra.top - 1 || t.bottom > ra.bottom + 1,
-        );
-        if (out) faults.push(`clipped: ${name(a)}`);
-      }
       for (let j = i + 1; j < controls.length; j++) {
         const b = controls[j]!;
         if (a.contains(b) || b.contains(a)) continue;
