@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { a11yFindings, homeTab, startedSignedIn, type OpenedApp } from './support';
+import { a11yFindings, homeTab, openApp, startedSignedIn, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -24,6 +24,7 @@ async function seeded(a: OpenedApp): Promise<{ customer: number; order: number; 
 function walk(s: Awaited<ReturnType<typeof seeded>>): string[] {
   return [
     '/pages/customer/customer',
+    '/pages/newpage/newpage',
     '/pages/nanny/nanny',
     '/pages/orders/orders',
     '/pages/mine/mine',
@@ -65,31 +66,74 @@ function walk(s: Awaited<ReturnType<typeof seeded>>): string[] {
 
 /** The findings on a screen once it has drawn and its first answers have arrived. */
 async function settledFindings(a: OpenedApp): Promise<string[]> {
-  await a.page.waitForLoadState('networkidle');
+  // the push channel may keep a request open, so idle is waited for a while, not forever
+  await a.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   await a.page.waitForTimeout(400);
   return a11yFindings(a.page);
 }
 
+type Started = Awaited<ReturnType<typeof startedSignedIn>>;
+
+/** Opens a screen the way a tapped notice does, waits for it and gives its findings. */
+async function openByNotice(started: Started, url: string): Promise<string[]> {
+  const { page } = started.opened;
+  const route = url.slice(1).split('?', 1)[0]!;
+  const title = `打开 ${route}`;
+  await started.post({ type: 1, title, content: '无障碍检查', url });
+  await page.getByText(title).first().click();
+  await page.locator(`[data-route="${route}"]`).waitFor();
+  return settledFindings(started.opened);
+}
+
+const routeOf = (url: string) => url.slice(1).split('?', 1)[0]!;
+const failing = (found: Record<string, string[]>) => Object.fromEntries(Object.entries(found).filter(([, v]) => v.length));
+
 describe('accessibility of every screen', () => {
+  it('the sign-in by text message has no serious finding', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: '我已阅读并同意' }).click();
+    await page.getByRole('button', { name: '短信登录' }).click();
+    await page.locator('[data-route="pages/login/messageLg"]').waitFor();
+    expect(await settledFindings(app)).toEqual([]);
+  });
+
   it('each screen a staff member opens has no serious finding', async () => {
     const started = await startedSignedIn();
     app = started.opened;
     const { page } = app;
     const found: Record<string, string[]> = { home: await settledFindings(app) };
     for (const url of walk(await seeded(app))) {
-      const route = url.slice(1).split('?', 1)[0]!;
-      const title = `打开 ${route}`;
-      await started.post({ type: 1, title, content: '无障碍检查', url });
-      const banner = page.getByText(title).first();
-      await banner.click();
-      await page.locator(`[data-route="${route}"]`).waitFor();
-      found[route] = await settledFindings(app);
-      // back to the home tab for the next one
+      found[routeOf(url)] = await openByNotice(started, url);
       // back to the home tab for the next one (the back gesture does nothing on a tab)
       await page.goBack();
       await homeTab(page).click();
       await page.locator('[data-route="pages/index/index"]').waitFor();
     }
-    expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});
+    expect(failing(found)).toEqual({});
   }, 240_000);
+
+  it('the screens opened over a customer detail have no serious finding', async () => {
+    const started = await startedSignedIn();
+    app = started.opened;
+    const { page } = app;
+    const s = await seeded(app);
+    await openByNotice(started, `/pages/customerDetail/customerDetail?id=${s.customer}`);
+    const detail = page.locator('[data-route="pages/customerDetail/customerDetail"]');
+    const found: Record<string, string[]> = {};
+    for (const url of [
+      `/pages/orderForm/orderForm?change=true&id=${s.customer}&order=${s.order}`,
+      `/pages/assignForm/assignForm?change=false&order=${s.order}`,
+      `/pages/customerNanny/customerNanny?order=${s.order}&change=0`,
+      `/pages/orderChange/orderChange?type=1&order=${s.order}&info=0`,
+      `/pages/orderChange/orderChange?type=2&order=${s.order}&info=0`,
+      `/pages/orderChange/orderChange?type=3&order=${s.order}&info=0`,
+    ]) {
+      found[url] = await openByNotice(started, url);
+      await page.goBack();
+      await expect.poll(() => page.locator(`[data-route="${routeOf(url)}"]`).count()).toBe(0);
+      await detail.waitFor();
+    }
+    expect(failing(found)).toEqual({});
+  }, 120_000);
 });

@@ -104,7 +104,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
 
 /** Scales the text, saves a picture of the screen and returns what is out of place on it. */
 async function check(page: Page, label: string): Promise<string[]> {
-  await page.waitForLoadState('networkidle');
+  // the push channel may keep a request open, so idle is waited for a while, not forever
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   // the sign-in's loading message has gone before the text grows
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await settled(page);
