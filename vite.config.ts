@@ -1,10 +1,53 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/compress.ts';
+import { appIcons, ICONS, THEME_COLOUR } from './scripts/icons.ts';
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [
+    vue(),
+    appIcons(),
+    VitePWA({
+      // the app registers the worker itself (src/platform/web/worker.ts), after the page has loaded
+      injectRegister: false,
+      // a new version waits until the staff member taps "刷新": nothing typed is lost to a reload
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tovalin',
+        short_name: 'Tovalin',
+        description: '月嫂家政门店员工工作台',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME_COLOUR,
+        background_color: '#ffffff',
+        icons: ICONS.map(({ src, sizes, type, purpose }) => ({ src: `/${src}`, sizes, type, purpose })),
+      },
+      workbox: {
+        // the hashed build and the page; the compressed copies are the server's business
+        globPatterns: ['**/*.{js,css,html,png,svg,json,ttf,woff2}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        // only the app's own page addresses open from the precache; every other one (the H5
+        // site in a web view, a stored picture, the service) always goes to the network
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/, /^\/pages\//],
+        // no runtime caching at all: service answers are personal data
+        runtimeCaching: [],
+      },
+    }),
+    precompress(['sw.js']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

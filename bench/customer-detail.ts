@@ -1,24 +1,18 @@
 // The customer detail at 4× CPU slowdown: from a tap on a signed customer's card until the
 // detail is drawn with its sections, as a ratio of the same tap-to-drawn time of the customer
 // search screen (a light screen opened from the same tab), interleaved and given as medians.
-// Then the JS heap and listeners after 100 rounds of a prospect's detail → customer form ("修改") →
-// back → back,
-// read after a forced garbage collection.
+// Then the JS heap, listeners and DOM nodes after 100 rounds of detail → form ("修改") → back →
+// back, read after a forced garbage collection, against their reading before the rounds: once
+// with a prospect's customer form in edit mode, once with an unstarted order's order form.
 // Run after `npx vite build`:  npx tsx bench/customer-detail.ts   (RUNS=15, ROUNDS=100, WARMUP=20, RATE=4)
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { ADMIN_PHONE, openApp } from '../e2e/support';
-import { census, measure, report } from './memory';
+import { leakRounds, median } from './memory';
 
 const runs = Number(process.env.RUNS ?? 15);
 const rounds = Number(process.env.ROUNDS ?? 100);
 const warmup = Number(process.env.WARMUP ?? 20);
 const rate = Number(process.env.RATE ?? 4);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
 
 const DETAIL = 'pages/customerDetail/customerDetail';
 const tab = (page: Page) => page.locator('[data-route="pages/customer/customer"]');
@@ -47,17 +41,36 @@ async function timeSearch(page: Page): Promise<number> {
   return ms;
 }
 
-// a prospect: its customer section has the "修改" link
-async function detailFormRound(page: Page): Promise<void> {
-  await tab(page).locator('.cu-pane[data-tab="1"] .cc-name').first().click();
-  await page.locator(`[data-route="${DETAIL}"] .cd-edit`).first().waitFor();
-  await page.locator(`[data-route="${DETAIL}"] .cd-edit`).first().click();
-  await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/customerAdd/customerAdd"]').length > 0);
+/** Opens a detail from its list, its section's "修改" form, and goes back twice. */
+async function formRound(page: Page, card: Locator, edit: Locator, form: string): Promise<void> {
+  await card.click();
+  await edit.waitFor();
+  await edit.click();
+  await page.waitForFunction((route) => document.querySelectorAll(`[data-route="${route}"]`).length > 0, form);
   await page.goBack();
-  await page.waitForFunction(gone, 'pages/customerAdd/customerAdd');
+  await page.waitForFunction(gone, form);
   await page.goBack();
   await page.waitForFunction(gone, DETAIL);
 }
+
+const detailLayer = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
+// a prospect: its customer section has the "修改" link
+const customerFormRound = (page: Page) =>
+  formRound(
+    page,
+    tab(page).locator('.cu-pane[data-tab="1"] .cc-name').first(),
+    detailLayer(page).getByRole('region', { name: '客户信息' }).locator('.cd-edit'),
+    'pages/customerAdd/customerAdd',
+  );
+// an order awaiting its dispatch has not started: its order section has the "修改" link
+const ordersTab = (page: Page) => page.locator('[data-route="pages/orders/orders"]');
+const orderFormRound = (page: Page) =>
+  formRound(
+    page,
+    ordersTab(page).locator('.oi-card .oi-dates').first(),
+    detailLayer(page).getByRole('region', { name: '订单信息' }).locator('.cd-edit'),
+    'pages/orderForm/orderForm',
+  );
 
 const app = await openApp({ signIn: ADMIN_PHONE });
 try {
@@ -84,20 +97,20 @@ try {
     `tap to detail at ${rate}× CPU: median ${d} ms; search screen ${s} ms; ratio ${(d / s).toFixed(2)} (${runs} interleaved runs)`,
   );
 
-  await tab(page).getByRole('tab', { name: '意向客户' }).click();
-  await tab(page).locator('.cu-pane[data-tab="1"] .cc-card').first().waitFor();
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
-  for (let i = 0; i < warmup; i++) await detailFormRound(page);
-  await page.waitForTimeout(500);
-  const before = await measure(cdp);
-  const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);
-  for (let i = 0; i < rounds; i++) await detailFormRound(page);
-  await page.waitForTimeout(500);
-  const after = await measure(cdp);
-  const censusAfter = censusBefore ? await census(cdp) : undefined;
-  console.log(`detail → form → back, ${rounds} rounds:`);
-  report(before, after, censusBefore, censusAfter);
+  const opts = { rounds, warmup, settle: () => page.waitForTimeout(500) };
+  await tab(page).getByRole('tab', { name: '意向客户' }).click();
+  await tab(page).locator('.cu-pane[data-tab="1"] .cc-card').first().waitFor();
+  await leakRounds(cdp, 'detail → customer form (edit) → back', () => customerFormRound(page), opts);
+
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).click();
+  const awaiting = page.waitForResponse((r) => /\/api\/v1\/orders\?.*status=1\b/.test(r.url()));
+  await ordersTab(page).getByRole('tab', { name: '待提交' }).click();
+  await awaiting;
+  await page.waitForTimeout(1000); // the pane's transition
+  await ordersTab(page).locator('.oi-card').first().waitFor();
+  await leakRounds(cdp, 'detail → order form (edit) → back', () => orderFormRound(page), opts);
   console.log(`  console/page errors: ${app.errors.length ? app.errors.join('; ') : 'none'}`);
 } finally {
   await app.close();

@@ -3,6 +3,7 @@
 // Run after `npx vite build`:  npx tsx bench/home-signin.ts   (RUNS=5, RATE=4)
 import type { Request } from 'playwright-core';
 import { ADMIN_PHONE, DEMO_PASSWORD, openApp } from '../e2e/support';
+import { median } from './lib/stats';
 
 const runs = Number(process.env.RUNS ?? 5);
 const rate = Number(process.env.RATE ?? 4);
@@ -23,12 +24,6 @@ const EXPECTED = [
   'GET /api/v1/babysitters/mounted?classify=1',
   'GET /api/v1/babysitters/mounted?classify=2',
 ];
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 interface Run {
   ms: number;

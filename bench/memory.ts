@@ -66,3 +66,29 @@ export function report(before: Metrics, after: Metrics, censusBefore?: Census, c
     }
   }
 }
+
+export { median } from './lib/stats';
+
+/**
+ * Runs `round` `warmup` times (V8 keeps compiling and optimising the screens' code over the
+ * first rounds), then `rounds` times between two readings, and reports them under `label`.
+ */
+export async function leakRounds(
+  cdp: CDPSession,
+  label: string,
+  round: () => Promise<void>,
+  opts: { rounds: number; warmup: number; settle: () => Promise<void> },
+): Promise<void> {
+  for (let i = 0; i < opts.warmup; i++) await round();
+  await opts.settle();
+  const before = await measure(cdp);
+  const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);
+  const t0 = Date.now();
+  for (let i = 0; i < opts.rounds; i++) await round();
+  const elapsed = Date.now() - t0;
+  await opts.settle();
+  const after = await measure(cdp);
+  const censusAfter = censusBefore ? await census(cdp) : undefined;
+  console.log(`${label}, ${opts.rounds} rounds in ${(elapsed / 1000).toFixed(1)} s:`);
+  report(before, after, censusBefore, censusAfter);
+}

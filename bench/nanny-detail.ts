@@ -6,18 +6,12 @@
 // Run after `npx vite build`:  npx tsx bench/nanny-detail.ts   (RUNS=15, ROUNDS=100, WARMUP=20, RATE=4)
 import type { Page } from 'playwright-core';
 import { ADMIN_PHONE, openApp } from '../e2e/support';
-import { census, measure, report } from './memory';
+import { leakRounds, median } from './memory';
 
 const runs = Number(process.env.RUNS ?? 15);
 const rounds = Number(process.env.ROUNDS ?? 100);
 const warmup = Number(process.env.WARMUP ?? 20);
 const rate = Number(process.env.RATE ?? 4);
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length ? (s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2) : 0;
-}
 
 const DETAIL = 'pages/nannyDetail/nannyDetail';
 const detail = (page: Page) => page.locator(`[data-route="${DETAIL}"]`);
@@ -107,16 +101,7 @@ try {
 
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.enable');
-  for (let i = 0; i < warmup; i++) await round(page);
-  await page.waitForTimeout(500);
-  const before = await measure(cdp);
-  const censusBefore = process.env.CENSUS === '0' ? undefined : await census(cdp);
-  for (let i = 0; i < rounds; i++) await round(page);
-  await page.waitForTimeout(500);
-  const after = await measure(cdp);
-  const censusAfter = censusBefore ? await census(cdp) : undefined;
-  console.log(`detail → calendar → back, ${rounds} rounds:`);
-  report(before, after, censusBefore, censusAfter);
+  await leakRounds(cdp, 'detail → calendar → back', () => round(page), { rounds, warmup, settle: () => page.waitForTimeout(500) });
   console.log(`  console/page errors: ${app.errors.length ? app.errors.join('; ') : 'none'}`);
 } finally {
   await app.close();

@@ -5,11 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildServer } from '../server/src/core/app';
 import { business } from '../server/src/domain/index';
 import { seedDemo, writePictures } from '../server/src/domain/seed';
-import { ADMIN_PHONE, chromiumPath, signIn } from '../e2e/support';
+import { ADMIN_PHONE, signIn } from '../e2e/support';
+import { launch } from './lib/chromium';
+import { median } from './lib/stats';
 
 const cards = Number(process.env.CARDS ?? 1000);
 const rate = Number(process.env.RATE ?? 4);
@@ -31,17 +33,12 @@ const server = await buildServer(
 await server.listen({ host: '127.0.0.1', port: 0 });
 const addr = server.server.address();
 const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launch();
 
 interface Sample {
   longest: number;
   frames: number[];
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s[Math.floor(s.length / 2)] ?? 0) : 0;
-};
 
 /** Scrolls through the last screen to the end and waits for the next page's cards. */
 async function appendPage(page: Page, expected: number): Promise<Sample> {

@@ -2,7 +2,8 @@
 // child process, each list run right after `administrators/me` so both see the same machine load.
 // Run: npx tsx bench/server-load.ts   (DURATION=seconds per run, ROUNDS=interleaved rounds,
 // CONNECTIONS=200, ONLY=text runs the lists whose name holds it)
-import autocannon from 'autocannon';
+import { TRIVIAL, underLoad, type LoadRun as Run } from './figures/service';
+import { median } from './lib/stats';
 import { startService } from './service';
 
 const duration = Number(process.env.DURATION ?? 5);
@@ -15,7 +16,7 @@ const LISTS: [string, string][] = [
   ...[0, 1, 2, 3, 4, 5, 6, 7].map((s): [string, string] => [`orders status ${s}`, `/api/v1/orders?status=${s}&page=1`]),
   ...[0, 1, 2, 3].map((s): [string, string] => [`nannies state ${s}`, `/api/v1/babysitters?service_state=${s}&rank_order=desc&page=1`]),
 ].filter(([name]) => !only || name.includes(only));
-const ME = '/api/v1/administrators/me';
+const ME = TRIVIAL;
 
 const service = await startService();
 const { origin } = service;
@@ -28,18 +29,7 @@ try {
     if (res.status !== 200 || !Array.isArray(body.data)) throw new Error(`${name}: HTTP ${res.status}`);
   }
 
-  interface Run {
-    rps: number;
-    p50: number;
-    p99: number;
-    errors: number;
-  }
-  const load = async (path: string): Promise<Run> => {
-    const r = await autocannon({ url: origin + path, connections, duration, headers });
-    if (r.non2xx) throw new Error(`${path}: ${r.non2xx} answers not 2xx`);
-    // connection set-up on a busy machine can lose a request now and then; those count, not abort
-    return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors };
-  };
+  const load = (path: string): Promise<Run> => underLoad(origin, path, headers, connections, duration);
 
   await load(ME); // warm up
   const runs = new Map<string, { run: Run; me: Run }[]>();
@@ -52,11 +42,6 @@ try {
     }
   }
 
-  const median = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    const mid = Math.floor(s.length / 2);
-    return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-  };
   console.log(`${connections} connections, ${duration} s per run, ${rounds} interleaved rounds (medians)`);
   console.log(
     `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)} ${'/me p99'.padStart(7)}  ratio`,

@@ -5,12 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/src/core/app';
-import { chromiumPath } from '../e2e/support';
+import { launch } from './lib/chromium';
+import { median, runCount } from './lib/stats';
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = runCount(9);
 const CPU = 4;
 const [WIDTH, HEIGHT] = [4000, 3000];
 
@@ -22,12 +22,6 @@ interface Pictures {
   decode(): Promise<number>;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
 async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'tovalin-shrink-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-shrink-data-'));
@@ -36,7 +30,7 @@ async function main(): Promise<void> {
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(base + '/');

@@ -107,7 +107,8 @@ describe('nanny form', () => {
     });
     const nurse = form.getByRole('img', { name: '护理师证', exact: true });
     await expect.poll(() => nurse.getAttribute('src')).toMatch(/\/files\/babysistter\/\d{4}-\d{2}-\d{2}\/nurse_\d{13}_0\.jpg$/);
-    const stored = await page.request.get((await nurse.getAttribute('src'))!);
+    const nurseUrl = (await nurse.getAttribute('src'))!;
+    const stored = await page.request.get(nurseUrl);
     expect(stored.status()).toBe(200);
     const bytes = await stored.body();
     expect(bytes.length).toBeLessThan(big.length);
@@ -126,6 +127,10 @@ describe('nanny form', () => {
     const [created] = (JSON.parse(res.body) as { data: { id: number; census: string }[] }).data;
     expect(created?.census).toBe('湖北武汉');
     const detail = await a.server.inject({ url: `/api/v1/babysitters/${created!.id}`, headers: { authorization: `Bearer ${token}` } });
+    // the saved record names the stored picture, which the store still serves as stored
+    const nursePath = new URL(nurseUrl, a.baseUrl).pathname;
+    expect(detail.body).toContain(nursePath);
+    expect((await a.server.inject({ url: nursePath })).rawPayload.equals(bytes)).toBe(true);
     expect((JSON.parse(detail.body) as { work_experience: unknown[] }).work_experience).toEqual([
       { started_at: '2000-01-01', ended_at: '2000-01-01', company: '爱家家政', job: '月嫂' },
     ]);

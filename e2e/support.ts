@@ -28,6 +28,16 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install chromium or set CHROMIUM_PATH');
 }
 
+/** No GPU, no QUIC and no background traffic of the browser's own: only the page's work is seen. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface OpenOptions {
   /** Sign in with this phone (demo password) before handing over the page. */
   signIn?: string;
@@ -38,6 +48,13 @@ export interface OpenOptions {
   userAgent?: string;
   /** Grant the geolocation permission and report this position. */
   geolocation?: { latitude: number; longitude: number };
+  /**
+   * Let the app register its service worker. Off by default: a worker answers the build from
+   * its precache, where the tests' own routes could not see or replace a file.
+   */
+  serviceWorker?: boolean;
+  /** The built app to serve (dist/ by default). */
+  staticDir?: string;
 }
 
 export interface OpenedApp {
@@ -54,12 +71,12 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
-const distDir = new URL('../dist', import.meta.url).pathname;
+export const distDir = new URL('../dist', import.meta.url).pathname;
 
 export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'tovalin-e2e-'));
-  const server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: distDir });
+  const server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: opts.staticDir ?? distDir });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -67,14 +84,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -82,6 +92,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<OpenedApp> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   });

@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../server/src/core/app';
+import type { StoreAnswer } from '../server/src/core/objects';
 import { writePng } from '../server/src/core/png';
 import { ADMIN_PHONE, chromiumPath, DEMO_PASSWORD } from './support';
 
@@ -17,10 +18,11 @@ let server: Awaited<ReturnType<typeof buildServer>>;
 let browser: Browser;
 let baseUrl = '';
 let token = '';
+let storeAnswer: StoreAnswer = 'stored';
 
 beforeAll(async () => {
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
-  server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: dist });
+  server = await buildServer({ dbPath: ':memory:', dataDir, staticDir: dist }, { storeAnswer: () => storeAnswer });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const addr = server.server.address();
   baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -53,7 +55,7 @@ async function openPage(count: number): Promise<{ page: Page; errors: string[]; 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error' && !/status of 4\d\d/.test(m.text())) errors.push(m.text());
+    if (m.type() === 'error' && !/status of [45]\d\d/.test(m.text())) errors.push(m.text());
   });
   const sent: { url: string; authorization?: string }[] = [];
   page.on('request', (r) => {
@@ -107,14 +109,29 @@ describe('storing pictures from the browser', () => {
     await page.context().close();
   });
 
-  it('a store answering 200 fails the request: "文件上传失败" is shown, the overlay closes and no name comes back', async () => {
-    const { page, errors } = await openPage(1);
-    await page.route('**/cos', (route) => route.fulfill({ status: 200, body: '' }));
-    const state = await pick(page, [{ name: 'flag.png', mimeType: 'image/png', buffer: small }]);
-    expect(state).toEqual({ done: true, failure: { kind: 'failed', message: '文件上传失败' } });
-    await page.getByText('文件上传失败').waitFor();
-    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  });
+  it.each([
+    ['answering 200', 'answer200', '文件上传失败'],
+    ['failing', 'fail', '对象存储暂不可用，请稍后再试'],
+  ] as const)(
+    'a store %s fails the request: its message is shown, the overlay closes and no name comes back',
+    async (_, answer, message) => {
+      storeAnswer = answer;
+      try {
+        const { page, errors, sent } = await openPage(2);
+        const state = await pick(page, [
+          { name: 'flag.png', mimeType: 'image/png', buffer: small },
+          { name: 'flag2.png', mimeType: 'image/png', buffer: small },
+        ]);
+        expect(state).toEqual({ done: true, failure: { kind: 'failed', message } });
+        // the second picture is never sent once the first has failed
+        expect(sent.filter((s) => s.url === '/cos')).toHaveLength(1);
+        await page.getByText(message).waitFor();
+        expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      } finally {
+        storeAnswer = 'stored';
+      }
+    },
+  );
 });

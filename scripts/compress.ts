@@ -33,19 +33,31 @@ export async function compressedCopies(file: string, data: Buffer): Promise<{ fi
   return out;
 }
 
-export function precompress(): Plugin {
+async function writeCopies(outDir: string, names: string[]): Promise<void> {
+  await Promise.all(
+    names.map(async (name) => {
+      const copies = await compressedCopies(name, await readFile(join(outDir, name)));
+      await Promise.all(copies.map((c) => writeFile(join(outDir, c.file), c.data)));
+    }),
+  );
+}
+
+/** `late`: files written after the bundle by other plugins (the app shell's worker), compressed once the build has closed. */
+export function precompress(late: string[] = []): Plugin {
+  let outDir = 'dist';
   return {
     name: 'tovalin:precompress',
     apply: 'build',
     async writeBundle(options, bundle) {
-      const outDir = options.dir ?? 'dist';
-      await Promise.all(
-        Object.keys(bundle).map(async (name) => {
-          const path = join(outDir, name);
-          const copies = await compressedCopies(name, await readFile(path));
-          await Promise.all(copies.map((c) => writeFile(join(outDir, c.file), c.data)));
-        }),
-      );
+      outDir = options.dir ?? 'dist';
+      await writeCopies(outDir, Object.keys(bundle));
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler(error?: Error) {
+        if (!error) await writeCopies(outDir, late);
+      },
     },
   };
 }

@@ -9,6 +9,7 @@ import {
   queryString,
   TEXT_BROKEN,
   TEXT_EXPIRED,
+  TEXT_OFFLINE,
   TEXT_TOO_FAST,
   type ApiFailure,
 } from './http.interceptor';
@@ -16,12 +17,17 @@ import { apiConfig, apiProfiles } from './config';
 
 const TOKEN = 'Bearer eyJhbGciOi.stored-secret-token';
 
-function setup(answer: HttpResponse | (() => HttpResponse) | { transportError: true }, token: string | null = TOKEN) {
+type NoAnswer = { transportError: true | 'offline' };
+
+function setup(answer: HttpResponse | (() => HttpResponse) | NoAnswer, token: string | null = TOKEN) {
   const storage = new FakeStorage(token === null ? {} : { token });
   const ui = new FakeUi();
   const http = new FakeHttp();
   http.handler = () => {
-    if ('transportError' in answer) throw { errMsg: 'request:fail timeout' };
+    if ('transportError' in answer)
+      throw answer.transportError === 'offline'
+        ? { errMsg: 'request:fail Failed to fetch', offline: true }
+        : { errMsg: 'request:fail timeout' };
     return typeof answer === 'function' ? answer() : answer;
   };
   const logs: unknown[][] = [];
@@ -53,7 +59,7 @@ const res = (statusCode: number, data: unknown, header: Record<string, string> =
 
 describe('response filter', () => {
   // [case, answer, succeeds, toasts, token afterwards, re-launched]
-  it.each<[string, HttpResponse | { transportError: true }, boolean, string[], string | undefined, boolean]>([
+  it.each<[string, HttpResponse | NoAnswer, boolean, string[], string | undefined, boolean]>([
     ['200 code 200 (number)', res(200, { code: 200, data: 1 }), true, [], TOKEN, false],
     ['200 code "200" (text)', res(200, { code: '200' }), true, [], TOKEN, false],
     ['200 code "422" shows the message', res(200, { code: '422', message: '手机号已存在' }), false, ['手机号已存在'], TOKEN, false],
@@ -91,6 +97,7 @@ describe('response filter', () => {
     ['500 other message', res(500, { message: 'Server Error' }), false, [TEXT_BROKEN], TOKEN, false],
     ['503 no body', res(503, ''), false, [TEXT_BROKEN], TOKEN, false],
     ['transport failure', { transportError: true }, false, [TEXT_BROKEN], TOKEN, false],
+    ['transport failure without network says so', { transportError: 'offline' }, false, [TEXT_OFFLINE], TOKEN, false],
   ])('%s', async (_name, answer, succeeds, toasts, tokenAfter, relaunched) => {
     const t = setup(answer);
     const out = await outcome(t.client.request('GET', '/api/v1/administrators/me'));

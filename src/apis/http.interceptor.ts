@@ -43,6 +43,8 @@ export const SIGN_IN_PATHS: readonly string[] = [
 export const TEXT_EXPIRED = '登录信息已过期，请重新登录';
 export const TEXT_TOO_FAST = '刷新太快，请稍后再试';
 export const TEXT_BROKEN = '网络既然崩溃了!';
+/** A call that found the device without network: said plainly, and the shell shows the same state. */
+export const TEXT_OFFLINE = '网络不可用，请检查网络连接';
 /** An answer that is not what its operation answers. */
 export const TEXT_BAD_ANSWER = '服务返回的数据有误，请稍后再试';
 
@@ -281,7 +283,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       (err: unknown) => {
         const status = asObject(err)?.statusCode;
         try {
-          unexpected(typeof status === 'number' ? status : undefined, undefined, [token]);
+          if (asObject(err)?.offline === true) toast(TEXT_OFFLINE);
+          else unexpected(typeof status === 'number' ? status : undefined, undefined, [token]);
         } catch {
           // the toast layer failing must not turn into a second outcome
         }

@@ -40,6 +40,8 @@ export interface TransportError {
   errMsg: string;
   /** Some transports report a status even on failure (upload 204 quirk). */
   statusCode?: number;
+  /** The device had no network when the call failed. */
+  offline?: boolean;
 }
 
 export interface HttpTransport {

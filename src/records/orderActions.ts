@@ -196,6 +196,18 @@ export function shownControls(rec: CustomerRecord | null | undefined, perms: unk
   });
 }
 
+const SECTION_PLACE: Record<1 | 2 | 3 | 4, ControlPlace> = { 1: 'customer', 2: 'order', 3: 'dispatch', 4: 'nanny' };
+
+/** A section's "修改" link among the shown controls, when it has one. */
+export function editControl(controls: readonly OrderControl[], kind: number): OrderControl | undefined {
+  return controls.find((c) => c.place === 'edit' && EDIT_SECTION[c.id] === kind);
+}
+
+/** The tags under a section; "添加派岗信息" is drawn in place of the dispatch rows, not among them. */
+export function sectionTags(controls: readonly OrderControl[], kind: 1 | 2 | 3 | 4): OrderControl[] {
+  return controls.filter((c) => c.place === SECTION_PLACE[kind] && c.id !== 'addDispatch');
+}
+
 /** The labels shown in one place, for one customer and one set of keys. */
 export function controlLabels(rec: CustomerRecord | null | undefined, perms: unknown, place: ControlPlace): string[] {
   return shownControls(rec, perms)

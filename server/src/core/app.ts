@@ -12,7 +12,7 @@ import { frameworkErrors, HttpFailure, installErrorHandler, installNotFound } fr
 import { h5Routes } from './h5';
 import { identityRoutes } from './identity';
 import { noticeRoutes } from './notices';
-import { objectRoutes } from './objects';
+import { objectRoutes, type StoreAnswer } from './objects';
 import { PushHub, pushRoutes } from './push';
 import { DEMO_STAFF, seedCore } from './seed';
 import { loadSettings } from './settings';
@@ -28,6 +28,8 @@ export interface BuildOptions {
   /** The business module; the real one unless a test brings its own. */
   business?: BusinessModule;
   logger?: FastifyServerOptions['logger'];
+  /** Asked at every admitted upload; tests switch it to make the object store answer 200 or fail. */
+  storeAnswer?: () => StoreAnswer;
 }
 
 const JSON_LIMIT = 1024 * 1024;
@@ -116,7 +118,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
   accountRoutes(app, core, hub);
   noticeRoutes(app, core);
   identityRoutes(app, core);
-  objectRoutes(app, core);
+  objectRoutes(app, core, options.storeAnswer);
   pushRoutes(app, core, hub);
   await h5Routes(app, core);
   business.routes(app, core);

@@ -2,10 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { bearer, FINANCE, signIn, testServer } from './testing';
+import { bearer, FINANCE, signIn, stubBusiness, testServer } from './testing';
+import { buildServer } from './app';
 import { join, resolve, sep } from 'node:path';
 import fc from 'fast-check';
-import { safeKey, signature, type SignedForm } from './objects';
+import { safeKey, signature, type SignedForm, type StoreAnswer } from './objects';
 import { SAMPLE_CARDS } from './samples';
 import { writePng } from './png';
 
@@ -93,6 +94,27 @@ describe('upload', () => {
     const again = await app.inject({ url: `/files/${key}`, headers: { 'if-none-match': String(file.headers.etag) } });
     expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
     expect(app.core.db.prepare('SELECT staff_id, bytes FROM objects WHERE key = ?').get(key)).toEqual({ staff_id: 1, bytes: PNG.length });
+  });
+
+  it('answers 200 or fails when a test tells it to, keeping nothing, and stores again once told so', async () => {
+    let answer: StoreAnswer = 'answer200';
+    await app.close();
+    app = await buildServer(
+      { dbPath: ':memory:', staticDir: undefined, publicOrigin: ORIGIN },
+      { business: stubBusiness, storeAnswer: () => answer },
+    );
+    token = await signIn(app);
+    const tried = async (key: string) => {
+      const res = await upload(formOf(await signed(), key), { body: PNG, type: 'image/png' });
+      return [res.statusCode, (await cloud({ module: 'COS', action: 'getObjectURL', data: { key } })).statusCode];
+    };
+    expect(await tried('orderPay/two.png')).toEqual([200, 404]);
+    answer = 'fail';
+    expect(await tried('orderPay/down.png')).toEqual([503, 404]);
+    // the checks still come first: an unsigned form is refused whatever the answer is set to
+    expect((await upload({ key: 'orderPay/x.png' }, { body: PNG })).statusCode).toBe(403);
+    answer = 'stored';
+    expect(await tried('orderPay/two.png')).toEqual([204, 200]);
   });
 
   it('builds URLs from the configured origin whatever Host the request names', async () => {

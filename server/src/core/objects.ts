@@ -134,9 +134,15 @@ async function headOf(path: string): Promise<Buffer> {
   }
 }
 
+/**
+ * How the store answers an upload it has admitted: `stored` is the real store; `answer200` reads the
+ * picture and answers 200 without keeping it, `fail` answers 503. Only tests choose, through `buildServer`.
+ */
+export type StoreAnswer = 'stored' | 'answer200' | 'fail';
+
 const exists = (code: unknown) => code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR';
 
-export function objectRoutes(app: FastifyInstance, core: Core): void {
+export function objectRoutes(app: FastifyInstance, core: Core, answer: () => StoreAnswer = () => 'stored'): void {
   const { settings, db } = core;
   const root = resolve(settings.dataDir, 'objects');
   // Uploads are written here first, outside the served folder, and linked into place when whole.
@@ -221,6 +227,9 @@ export function objectRoutes(app: FastifyInstance, core: Core): void {
         }
         if (stored.bytes === 0) throw deny(400, '请选择要上传的图片');
         if (!imageType(await headOf(temp))) throw deny(415, '只能上传图片（jpg、png、gif、webp）');
+        const mode = answer();
+        if (mode === 'fail') throw deny(503, '对象存储暂不可用，请稍后再试');
+        if (mode === 'answer200') return reply.code(200).send();
         await store(temp, stored.key);
         record.run(stored.key, stored.uploader, stored.bytes, nowText());
       } catch (err) {

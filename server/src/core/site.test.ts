@@ -59,6 +59,8 @@ describe('the built app as the service sends it', () => {
       'assets/index-AbC12_xy.js': entry,
       'assets/tiny-Qw3rTy12.js': 'export{}',
       'robots.txt': 'User-agent: *',
+      'sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(1200)}`,
+      'manifest.webmanifest': '{"name":"Tovalin","display":"standalone"}',
     };
     for (const [name, text] of Object.entries(files)) {
       const data = Buffer.from(text);
@@ -96,6 +98,16 @@ describe('the built app as the service sends it', () => {
     expect(robots.headers['cache-control']).toBe('public, max-age=3600');
   });
 
+  it('the app shell worker and the install manifest are checked afresh, the manifest by its own type', async () => {
+    const sw = await app.inject({ url: '/sw.js', headers: BR });
+    expect(sw.statusCode).toBe(200);
+    expect(sw.headers['cache-control']).toBe('no-cache');
+    expect(sw.headers['content-type']).toContain('javascript');
+    const manifest = await app.inject({ url: '/manifest.webmanifest', headers: BR });
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    expect(manifest.headers['content-type']).toContain('application/manifest+json');
+  });
+
   it.each(['/', '/index.html', '/pages/index/index'])('the page at %s is checked afresh and carries its policy', async (url) => {
     const res = await app.inject({ url, headers: { ...BR, accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
@@ -128,6 +140,8 @@ describe('the page policy', () => {
     expect(policy).toContain("frame-src 'self' https://h5.example.cn");
     expect(policy).toContain("frame-ancestors 'self'");
     expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("worker-src 'self';");
+    expect(policy).toContain("manifest-src 'self';");
     expect(policy).not.toMatch(/unsafe-(inline|eval)/);
   });
 

@@ -10,6 +10,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 /** Files of the build without a content hash in their name. */
 export const SHORT_CACHE = 'public, max-age=3600';
+/**
+ * Files without hash that name the build itself: the app shell's worker (the browser looks for
+ * a new version through it) and the install manifest. An hour's cache would hide a new build.
+ */
+export const ALWAYS_CHECKED = new Set(['sw.js', 'manifest.webmanifest']);
 
 /** The answers worth compressing: JSON, text, scripts, styles, SVG; never the push stream. */
 export function compressible(type: string): boolean {
@@ -33,8 +38,8 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * The policy of the app's page: scripts, styles, fonts and connections from its own origin
- * only, pictures also as data/blob URLs (previews), frames from its own origin and the H5
+ * The policy of the app's page: scripts, styles, fonts, connections, the app shell's worker and
+ * the install manifest from its own origin only, pictures also as data/blob URLs (previews), frames from its own origin and the H5
  * site, and no page may frame it but its own.
  */
 export function appPolicy(h5Origin?: string): string {
@@ -46,6 +51,8 @@ export function appPolicy(h5Origin?: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     `frame-src ${frames}`,
     "object-src 'none'",
     "base-uri 'self'",
@@ -95,6 +102,7 @@ export async function serveBuiltApp(app: FastifyInstance, root: string, policy: 
         .join('/')
         .replace(/\.(br|gz)$/, '');
       if (basename(file) === 'index.html') pageHeaders(reply, policy);
+      else if (ALWAYS_CHECKED.has(file)) reply.header('Cache-Control', NO_CACHE);
       else reply.header('Cache-Control', isHashedAsset(file) ? IMMUTABLE : SHORT_CACHE);
     },
   });

@@ -114,3 +114,31 @@ describe('demo customers', () => {
     expect(Object.keys(states).filter((k) => !states[k])).toEqual([]);
   });
 });
+
+describe('demo nannies and money', () => {
+  it('hold schedules across months and years, settled and unsettled periods, and templates over more than a page', async () => {
+    const spans = d.rows('SELECT started_at, ended_at FROM schedules WHERE type = 1');
+    expect(spans.some((s) => String(s.started_at).slice(0, 4) < String(s.ended_at).slice(0, 4))).toBe(true);
+    expect(spans.some((s) => String(s.started_at).slice(0, 7) < String(s.ended_at).slice(0, 7))).toBe(true);
+    expect(d.rows('SELECT DISTINCT type FROM schedules ORDER BY type').map((r) => r.type)).toEqual([1, 2]);
+
+    const periods = d.rows('SELECT DISTINCT settlement FROM service_logs WHERE returned_at IS NOT NULL ORDER BY settlement');
+    expect(periods.map((r) => r.settlement)).toEqual([0, 1]);
+    const fines = d.rows('SELECT DISTINCT extra_money_type FROM service_logs WHERE settlement = 1 ORDER BY 1');
+    expect(fines.map((r) => r.extra_money_type)).toEqual([0, 1, 2]);
+
+    const templates = await d.admin('GET', '/api/v1/babysitters/remarkTemplate?page=1');
+    expect(templates.body.meta.last_page).toBeGreaterThan(1);
+  });
+
+  it('hold receipts and refunds both audited and awaiting audit, over every way of paying', () => {
+    const kinds = d.rows('SELECT DISTINCT type, status FROM order_pays ORDER BY type, status').map((r) => [r.type, r.status]);
+    expect(kinds).toEqual([
+      [1, 0],
+      [1, 1],
+      [2, 0],
+      [2, 1],
+    ]);
+    expect(d.rows('SELECT DISTINCT pay_type FROM order_pays ORDER BY 1').map((r) => r.pay_type)).toEqual([1, 2, 3, 4, 5]);
+  });
+});

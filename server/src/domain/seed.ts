@@ -101,6 +101,15 @@ const TEMPLATES: [string, string][] = [
   ['全能型', '{name}护理技能全面，母乳喂养指导、产后恢复、早期启智均有丰富经验。'],
   ['新人型', '{name}经过系统培训并通过考核，服务态度积极认真，成长潜力大。'],
 ];
+/** Further templates, so the list has a second page; the seed's comments draw only on the ones above. */
+const MORE_TEMPLATES: [string, string][] = [
+  ['早教型', '{name}懂得新生儿早期启智，抚触、被动操和亲子游戏做得有声有色。'],
+  ['双胞胎型', '{name}护理过多对双胞胎，作息安排有条不紊，两个宝宝都照顾得很好。'],
+  ['催乳型', '{name}持有催乳师证书，手法专业，帮助产妇顺利实现母乳喂养。'],
+  ['卫生型', '{name}注重个人和居家卫生，奶具消毒、衣物清洗一丝不苟。'],
+  ['稳重型', '{name}做事稳重踏实，遇到宝宝黄疸、吐奶等情况处理得当，让家人放心。'],
+  ['贴心型', '{name}关心产妇情绪，陪伴开导，帮助产妇平稳度过月子期。'],
+];
 const PALETTE = ['#5959F0', '#3CBC9C', '#9977FF', '#FF7676', '#FC6086', '#DF9E00', '#07C160', '#6274F0'];
 
 const name = (r: Rand) => r.pick(SURNAMES) + r.pick(GIVEN) + (r.chance(0.6) ? r.pick(GIVEN) : '');
@@ -216,7 +225,8 @@ function lookups(core: Core): void {
       `${today()} 08:00:00`,
     );
   }
-  for (const [title, content] of TEMPLATES) run(db, 'INSERT INTO remark_templates (title, content) VALUES (?, ?)', title, content);
+  for (const [title, content] of [...TEMPLATES, ...MORE_TEMPLATES])
+    run(db, 'INSERT INTO remark_templates (title, content) VALUES (?, ?)', title, content);
 }
 
 function nannyInput(r: Rand, i: number, used: Set<string>): NannyInput {
@@ -624,6 +634,7 @@ export function seedDemo(core: Core, size: SeedSize = DEMO_SIZE): void {
       for (const p of filterOrders(r, T)) runPlan(p);
 
       filterNannies(core, s, T);
+      refunds(core, s);
     }),
   );
 }
@@ -669,6 +680,31 @@ export function seed(core: Core): void {
     // pictures are a nicety: a read-only data folder still gets its records
   }
   seedDemo(core);
+}
+
+/**
+ * Refunds of cancelled orders' audited receipts, every other one audited, so the ledger shows
+ * both kinds in both audit states; added last, so the records seeded before them stay as they were.
+ */
+function refunds(core: Core, s: Staffing): void {
+  const paid = all(
+    core.db,
+    `SELECT p.order_id, p.money, p.pay_type, p.creator_id, o.cancelled_at FROM order_pays p JOIN orders o ON o.id = p.order_id
+     WHERE o.cancelled_at IS NOT NULL AND p.type = 1 AND p.status = 1 ORDER BY p.order_id, p.id`,
+  );
+  paid.forEach((p, i) => {
+    const day = String(p.cancelled_at).slice(0, 10);
+    const payId = clock.at(`${day} 16:20:00`, () =>
+      course.orderPay(core, { id: num(p.creator_id) }, num(p.order_id), {
+        type: 2,
+        payed_at: `${day} 16:00`,
+        pay_type: num(p.pay_type),
+        money: num(p.money),
+        proof: [pic('voucher.svg')],
+      }),
+    );
+    if (i % 2 === 0) clock.at(`${day} 17:40:00`, () => course.orderPayAudit(core, { id: s.finance[i % s.finance.length]! }, payId));
+  });
 }
 
 /**

@@ -103,9 +103,13 @@ describe('cl-icon and cl-rgbicon', () => {
   });
 
   it('raise click, and are hidden from screen readers unless given a label', async () => {
-    const w = mount(ClRgbicon, { props: { type: 'icon-lingdang' } });
+    const onClick = vi.fn();
+    const w = mount(ClRgbicon, { props: { type: 'icon-lingdang', onClick } });
     await w.trigger('click');
-    expect(w.emitted('click')).toHaveLength(1);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    const plain = vi.fn();
+    await mount(ClIcon, { props: { type: 'icon-lingdang', onClick: plain } }).trigger('click');
+    expect(plain).toHaveBeenCalledTimes(1);
     expect(w.attributes('aria-hidden')).toBe('true');
     const named = mount(ClIcon, { props: { type: '\ue6ac', label: '消息' } });
     expect(named.attributes('role')).toBe('img');

@@ -5,10 +5,10 @@
 import { computed, reactive, shallowRef } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
-import { failureMessage } from '@/apis';
 import { latest } from '@/platform/scope';
 import type { Query } from '@/platform/types';
 import { createNannyCards } from '@/components/cl-nanny';
+import { createDetailActions, sectionControls } from '@/components/cl-section';
 import {
   CUSTOMER_HEADERS,
   NO_RIGHT,
@@ -36,8 +36,6 @@ import {
 } from '@/records';
 
 export const TEXT_LOADING = '加载中...';
-export const TEXT_NO_PHONE = '暂无联系电话';
-export const TEXT_COPIED = '复制成功';
 
 /** The simple confirmations: title, text, and the operation confirming runs. */
 const CONFIRMS = {
@@ -93,10 +91,7 @@ export default defineScreen((ctx) => {
 
   const order = () => state.customerInfo?.order ?? null;
 
-  function toastFailure(failure: unknown): void {
-    const message = failureMessage(failure);
-    if (message) ui.toast(message);
-  }
+  const { toastFailure, call, copy, act } = createDetailActions({ ui, device, reload: () => load() });
 
   function apply(rec: CustomerRecord): void {
     state.customerInfo = rec;
@@ -148,27 +143,6 @@ export default defineScreen((ctx) => {
 
   function openFollowUp() {
     return nav.navigateTo(routes.customerFollowUp({ id: state.customer_id, type: text(state.customerInfo?.type) || 1 }));
-  }
-
-  function call(phone: unknown): void {
-    const p = text(phone).trim();
-    if (p === '') ui.toast(TEXT_NO_PHONE);
-    else device.makePhoneCall(p);
-  }
-
-  /**
-   * Runs an order operation, then reloads. False when it failed: the service's toast is
-   * shown and nothing is reloaded.
-   */
-  async function act(send: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await send();
-    } catch (failure) {
-      toastFailure(failure);
-      return false;
-    }
-    await load();
-    return true;
   }
 
   /** A confirmation whose confirm button stays busy until the operation and the reload end. */
@@ -253,24 +227,8 @@ export default defineScreen((ctx) => {
       return nav.navigateTo(routes.customerAdd({ change: 'true', id: state.customer_id }));
     },
 
-    /** The controls of one place, in display order. */
-    controlsAt(place: OrderControl['place']): OrderControl[] {
-      return state.controls.filter((c) => c.place === place);
-    },
-    /** The "修改" link of a section, when it has one. */
-    editOf(kind: number): OrderControl | undefined {
-      const id = kind === 1 ? 'editCustomer' : kind === 2 ? 'editOrder' : kind === 3 ? 'editDispatch' : undefined;
-      return state.controls.find((c) => c.id === id);
-    },
-
-    async copy(value: string): Promise<void> {
-      try {
-        await device.setClipboard(value);
-        ui.toast(TEXT_COPIED);
-      } catch {
-        ui.toast('复制失败');
-      }
-    },
+    ...sectionControls(() => state.controls),
+    copy,
 
     /** A tap on a control of the table. */
     async tap(control: OrderControl): Promise<unknown> {

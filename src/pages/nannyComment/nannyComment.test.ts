@@ -35,11 +35,14 @@ const template = (m: Comments, title: string) => {
 };
 
 describe('comment templates with the demo service', () => {
-  it('lists the templates as they are; "使用此模板" puts 王姐 in for each "{name}"', async () => {
+  it('lists the templates as they are, page by page; "使用此模板" puts 王姐 in for each "{name}"', async () => {
     const { app, m } = await overOpener();
     expect(app.top().bar.title).toBe('选择评语模板');
-    expect(m.state.list.length).toBeGreaterThan(1);
-    expect(m.state.loadStatus).toBe('nomore');
+    expect([m.state.list.length, m.state.loadStatus]).toEqual([10, 'loadmore']);
+    await m.onReachBottom();
+    await app.settle();
+    expect([m.state.list.length, m.state.loadStatus]).toEqual([12, 'nomore']);
+    expect(new Set(m.state.list.map((t) => t.id)).size).toBe(12);
     const t = template(m, '细心型');
     expect(t.content.split('{name}')).toHaveLength(3);
     m.use(t);

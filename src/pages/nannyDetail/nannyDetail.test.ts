@@ -307,4 +307,17 @@ describe('nanny detail: without the keys', () => {
       expect(app.fake.images.asked).toEqual([]);
     });
   });
+
+  it.each([
+    ['a broker, who may change her but not assess her', '13800000006', false],
+    ['dispatch, who may assess her', DEMO_PHONES.dispatch, true],
+  ])('"选择模板" takes the assessment key, not the change key: %s', async (_, phone, opens) => {
+    const { app, server, model } = await openDetail(4, { phone });
+    await closing(server, async () => {
+      expect(model.canUpdate()).toBe(true);
+      await model.openComments();
+      expect(app.route()).toBe(opens ? 'pages/nannyComment/nannyComment' : 'pages/nannyDetail/nannyDetail');
+      expect(app.fake.toasts).toEqual(opens ? [] : ['抱歉，您没有月嫂考核权限，请联系管理员']);
+    });
+  });
 });

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/context';
 import { routes } from '@/pages';
-import { failureMessage } from '@/apis';
+import { createDetailActions, sectionControls } from '@/components/cl-section';
 import { latest } from '@/platform/scope';
 import type { Query } from '@/platform/types';
 import {
@@ -24,8 +24,6 @@ import {
 } from '@/records';
 
 export const TEXT_LOADING = '加载中...';
-export const TEXT_NO_PHONE = '暂无联系电话';
-export const TEXT_COPIED = '复制成功';
 export const ORDER_DETAIL_NOTE = '客户信息、订单信息已完善。您可以在添加派岗信息后随时提交派岗。';
 
 /** The controls this screen carries: those of the customer, order and dispatch sections. */
@@ -41,7 +39,6 @@ const CARRIED: ReadonlySet<ControlId> = new Set<ControlId>([
   'submitDispatch',
   'submitted',
 ]);
-const EDIT_OF: Readonly<Record<number, ControlId>> = { 1: 'editCustomer', 2: 'editOrder', 3: 'editDispatch' };
 
 export default defineScreen((ctx) => {
   const { api, ui, nav, store, device } = ctx;
@@ -61,10 +58,7 @@ export default defineScreen((ctx) => {
     ),
   });
 
-  function toastFailure(failure: unknown): void {
-    const message = failureMessage(failure);
-    if (message) ui.toast(message);
-  }
+  const { toastFailure, call, copy, act } = createDetailActions({ ui, device, reload: () => load() });
 
   /** The order, then its customer; a failed load keeps what was shown. */
   async function load(): Promise<void> {
@@ -89,24 +83,6 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function call(phone: unknown): void {
-    const p = text(phone).trim();
-    if (p === '') ui.toast(TEXT_NO_PHONE);
-    else device.makePhoneCall(p);
-  }
-
-  /** Runs an order operation, then reloads; false when it failed (its toast is shown). */
-  async function act(send: () => Promise<unknown>): Promise<boolean> {
-    try {
-      await send();
-    } catch (failure) {
-      toastFailure(failure);
-      return false;
-    }
-    await load();
-    return true;
-  }
-
   return {
     state,
 
@@ -120,21 +96,8 @@ export default defineScreen((ctx) => {
     },
     onShow: load,
 
-    controlsAt(place: OrderControl['place']): OrderControl[] {
-      return state.controls.filter((c) => c.place === place);
-    },
-    editOf(kind: number): OrderControl | undefined {
-      return state.controls.find((c) => c.id === EDIT_OF[kind]);
-    },
-
-    async copy(value: string): Promise<void> {
-      try {
-        await device.setClipboard(value);
-        ui.toast(TEXT_COPIED);
-      } catch {
-        ui.toast('复制失败');
-      }
-    },
+    ...sectionControls(() => state.controls),
+    copy,
 
     async tap(control: OrderControl): Promise<unknown> {
       const c = state.customerInfo;

@@ -47,6 +47,18 @@ describe('web HTTP transport', () => {
     await expect(down.request({ method: 'GET', url: 'http://s/x', header: {} })).rejects.toEqual({
       errMsg: 'request:fail Failed to fetch',
     });
+    // the device without network: the failure says so, for a plain message
+    const cut = createWebHttp(
+      (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch,
+      undefined,
+      () => true,
+    );
+    await expect(cut.request({ method: 'GET', url: 'http://s/x', header: {} })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+      offline: true,
+    });
 
     vi.useFakeTimers();
     const hanging = createWebHttp(

@@ -6,7 +6,11 @@ import type { LocalFiles } from './files';
 
 type Fetch = typeof fetch;
 
-export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a), files?: LocalFiles): HttpTransport {
+export function createWebHttp(
+  fetchImpl: Fetch = (...a) => globalThis.fetch(...a),
+  files?: LocalFiles,
+  isOffline: () => boolean = () => globalThis.navigator?.onLine === false,
+): HttpTransport {
   async function send(url: string, init: RequestInit, timeout: number, what: string): Promise<Response> {
     const ctrl = new AbortController();
     let timedOut = false;
@@ -18,6 +22,7 @@ export function createWebHttp(fetchImpl: Fetch = (...a) => globalThis.fetch(...a
       return await fetchImpl(url, { ...init, signal: ctrl.signal });
     } catch (err) {
       const e: TransportError = { errMsg: timedOut ? `${what}:fail timeout` : `${what}:fail ${messageOf(err)}` };
+      if (!timedOut && isOffline()) e.offline = true;
       throw e;
     } finally {
       clearTimeout(timer);

@@ -28,6 +28,8 @@ export interface WebPlatformOptions {
   /** Where picked and shrunk pictures are kept. */
   files?: LocalFiles;
   log?: (...args: unknown[]) => void;
+  /** A fresh start of the app (the app shell's worker brings in a waiting version first). */
+  restart?: () => void;
 }
 
 export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
@@ -49,7 +51,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): WebPlatform {
     ui: new WebUi(),
     tabBar: new WebTabBar(),
     push,
-    device: createWebDevice(nav),
+    device: createWebDevice(nav, opts.restart ? { reload: opts.restart } : undefined),
     share: createWebShare(),
     images: createWebImagePicker({ files }),
     cloud: createHttpCloud({

@@ -1,0 +1,1 @@
+export { default as ClTimeSheet } from './cl-time-sheet.vue';
