@@ -25,7 +25,8 @@ async function workerActive(page: Page): Promise<void> {
 
 const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
 const phoneBox = (page: Page) => page.getByPlaceholder('请输入你的手机号码');
-const offlineState = (page: Page) => page.getByRole('status').filter({ hasText: '网络不可用' });
+// the shell's own state, not a toast (a toast is a status message as well)
+const offlineState = (page: Page) => page.locator('.tv-offline[role="status"]').filter({ hasText: '网络不可用' });
 /** The browser's own note on a request it could not send while the device was offline. */
 const notSent = (e: string) => /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(e);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_PHONE, DEMO_PASSWORD, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, DEMO_PASSWORD, expectAccessible, expectClean, openApp, type OpenedApp } from './support';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
@@ -43,6 +43,7 @@ describe('password sign-in', () => {
     app = await openApp();
     const { page } = app;
     await page.getByText('温馨提示').waitFor();
+    await expectAccessible(page);
     await page.getByRole('button', { name: '我已阅读并同意' }).click();
     await expect.poll(() => page.getByRole('checkbox').first().isChecked()).toBe(true);
     await page.reload();

@@ -1,7 +1,8 @@
 // Starts the demo service (fresh in-memory data) serving the built app, opens it in Chromium
 // with a phone viewport, and collects every console error, page error and layout shift.
 import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -165,10 +166,63 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
     .waitFor();
 }
 
-/** Ends a test: no console error, no page error, no layout jump. */
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeFinding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; any: { data: unknown }[] }[];
+}
+
+/** Waits until no transition or finite animation runs, so boxes and colours are final. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(0);
+}
+
+/**
+ * The serious and critical accessibility findings on what the page shows now, one line per
+ * element ("rule: help @ selector <html> {data}"). Hidden layers (the screens beneath, closed
+ * popups) are skipped by the checker itself.
+ */
+export async function a11yFindings(page: Page): Promise<string[]> {
+  // evaluated through the driver, so the app's script policy does not stand in the way
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // colours are read as drawn: a screen sliding in or a toast fading out is not yet its colour
+  await settled(page);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: AxeFinding[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const data = n.any[0]?.data;
+          return `${v.id}: ${v.help} @ ${n.target.join(' ')} ${n.html.slice(0, 160)}${data ? ' ' + JSON.stringify(data) : ''}`;
+        }),
+      );
+  });
+}
+
+/** Fails on any serious or critical accessibility finding on the shown screen. */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await a11yFindings(page)).toEqual([]);
+}
+
+/** Ends a test: no console error, no page error, no layout jump, nothing inaccessible on show. */
 export async function expectClean(app: OpenedApp): Promise<void> {
   expect(app.errors).toEqual([]);
   expect(await app.layoutShift()).toBeLessThan(0.02);
+  await expectAccessible(app.page);
 }
 
 export const homeTab = (page: Page) =>

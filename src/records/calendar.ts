@@ -97,3 +97,12 @@ export function periodBounds(now: Date, scheduleEndedAt: unknown): { min: string
   const after = formatDate(new Date(ended.getFullYear(), ended.getMonth(), ended.getDate() + 1));
   return { min: after > today ? after : today, max };
 }
+
+/** What a day's colour means, said in words beside it: "3月5日 已服务 已锁定". */
+export function dayName(month: number, day: number, tone: DayTone, locked: boolean): string {
+  const words = [`${month}月${day}日`];
+  if (tone === 'served') words.push('已服务');
+  if (tone === 'available') words.push('可服务');
+  if (locked) words.push('已锁定');
+  return words.join(' ');
+}

@@ -96,7 +96,7 @@ describe('shell', () => {
     hd.bar.setButton(1, { text: ' 北京' });
     hd.bar.setTitle('首页数据');
     await t.settle();
-    expect(bar().find('button[aria-label="消息"] .van-badge').text()).toBe('7');
+    expect(bar().find('button[aria-label="消息 7"] .van-badge').text()).toBe('7');
     expect(bar().text()).toContain('北京');
     expect(bar().text()).not.toContain('武汉');
     expect(bar().text()).toContain('首页数据');

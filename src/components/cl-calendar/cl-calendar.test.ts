@@ -46,6 +46,15 @@ describe('schedule calendar', () => {
     expect(cls(3)).toEqual(expect.arrayContaining(['cc-served', 'cc-locked']));
     expect(cls(4)).toContain('cc-plain');
     expect(w.findAll('.cc-lock')).toHaveLength(2);
+    // the colour is said in words too, and every week is a row of seven cells
+    expect([1, 2, 3, 4].map((d) => w.get(`[data-day="${d}"]`).attributes('aria-label'))).toEqual([
+      '2月1日 可服务',
+      '2月2日 已锁定',
+      '2月3日 已服务 已锁定',
+      '2月4日',
+    ]);
+    const rows = w.findAll('[role="row"]');
+    expect(rows.map((r) => r.findAll('[role="gridcell"], [role="columnheader"]').length)).toEqual([7, 7, 7, 7, 7, 5]);
 
     await w.get('[aria-label="下个月"]').trigger('click');
     expect(w.get('.cc-title').text()).toBe('2024年3月');

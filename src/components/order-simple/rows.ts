@@ -7,9 +7,9 @@ import { asList, asRecord, isBlank, monthDay, sameCode, text } from '@/records';
 /** Rows shown unless the whole list is asked for. */
 export const SHORT_LIST = 5;
 
-export const TAG_GREEN = '#07C160';
-export const TAG_RED = '#FF5555';
-export const TAG_AMBER = '#DF9E00';
+export const TAG_GREEN = '#087A3C';
+export const TAG_RED = '#D42F2F';
+export const TAG_AMBER = '#8F6400';
 
 export interface SimpleRow {
   key: string;

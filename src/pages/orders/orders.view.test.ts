@@ -39,7 +39,7 @@ describe('Orders view', () => {
     expect(w.findAll('.oi-card')).toHaveLength(2);
     expect(w.find('.cl-list-footer').text()).toBe('上拉加载更多');
     // no order_search: no search box
-    expect(w.find('[aria-label="搜索订单"]').exists()).toBe(false);
+    expect(w.find('.o-search').exists()).toBe(false);
     w.unmount();
   });
 

@@ -229,6 +229,9 @@ function uiRoot(ui: WebUi) {
             duration: 0,
             forbidClick: s.loading.show && s.loading.forbidClick,
             zIndex: 3000,
+            // a message read out as it appears, not a dialog to be entered
+            role: 'status',
+            'aria-live': 'polite',
           }),
           s.used.dialog &&
             h(LazyDialog, {
@@ -240,6 +243,9 @@ function uiRoot(ui: WebUi) {
               cancelButtonText: s.dialog.opts.cancelText ?? '取消',
               closeOnPopstate: false,
               beforeClose: (action: string) => ui.beforeClose(action),
+              // its own labelledby names no element; the title (or the message) names it
+              'aria-labelledby': undefined,
+              'aria-label': s.dialog.opts.title || s.dialog.opts.content,
               'onUpdate:show': (v: boolean) => (s.dialog.show = v),
             }),
           s.used.sheet &&
