@@ -2,7 +2,7 @@
 // child process, each list run right after `administrators/me` so both see the same machine load.
 // Run: npx tsx bench/server-load.ts   (DURATION=seconds per run, ROUNDS=interleaved rounds,
 // CONNECTIONS=200, ONLY=text runs the lists whose name holds it)
-import { TRIVIAL, underLoad, type LoadRun as Run } from './figures/service';
+import { LOAD_GOAL, TRIVIAL, underLoad, type LoadRun as Run } from './figures/service';
 import { median } from './lib/stats';
 import { startService } from './service';
 
@@ -44,15 +44,16 @@ try {
 
   console.log(`${connections} connections, ${duration} s per run, ${rounds} interleaved rounds (medians)`);
   console.log(
-    `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)} ${'/me p99'.padStart(7)}  ratio`,
+    `${'list'.padEnd(20)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)}  ${'/me req/s'.padStart(9)} ${'/me p99'.padStart(7)}  ratio  p99 ratio`,
   );
   let worstRatio = Infinity;
   let worstP99 = 0;
   for (const [name, list] of runs) {
     const ratio = median(list.map((x) => x.run.rps / x.me.rps));
     const p99 = median(list.map((x) => x.run.p99));
+    const p99Ratio = median(list.map((x) => x.run.p99 / x.me.p99));
     worstRatio = Math.min(worstRatio, ratio);
-    worstP99 = Math.max(worstP99, p99);
+    worstP99 = Math.max(worstP99, p99Ratio);
     console.log(
       `${name.padEnd(20)} ${median(list.map((x) => x.run.rps))
         .toFixed(0)
@@ -62,12 +63,14 @@ try {
         .toFixed(0)
         .padStart(9)} ${median(list.map((x) => x.me.p99))
         .toFixed(0)
-        .padStart(7)}  ${ratio.toFixed(2)}`,
+        .padStart(7)}  ${ratio.toFixed(2).padStart(5)}  ${p99Ratio.toFixed(2).padStart(9)}`,
     );
   }
   const lost = [...runs.values()].flat().reduce((n, x) => n + x.run.errors + x.me.errors, 0);
   if (lost) console.log(`${lost} requests timed out or failed to connect over all runs`);
-  console.log(`lowest ratio ${worstRatio.toFixed(2)} (goal ≥ 0.6), highest p99 ${worstP99.toFixed(0)} ms (goal < 150 ms)`);
+  console.log(
+    `lowest requests/s ratio ${worstRatio.toFixed(2)} (goal ≥ ${LOAD_GOAL.rps}), highest p99 ratio ${worstP99.toFixed(2)} (goal ≤ ${LOAD_GOAL.p99})`,
+  );
 } finally {
   await service.stop();
 }

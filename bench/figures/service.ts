@@ -135,6 +135,9 @@ export const LOADED: [string, string][] = [
   ['orders', '/api/v1/orders?status=0&page=1'],
 ];
 
+/** Under load a list keeps up with the trivial route measured beside it: its requests/s and p99 as ratios. */
+export const LOAD_GOAL = { rps: 0.8, p99: 1.25 } as const;
+
 export interface LoadRun {
   rps: number;
   p50: number;
@@ -170,22 +173,24 @@ export async function serviceLoadRows(runs: number, progress: (text: string) => 
       const rps = median(subject.map((r) => r.rps));
       const floorRps = median(reference.map((r) => r.rps));
       const p99 = median(subject.map((r) => r.p99));
+      const floorP99 = median(reference.map((r) => r.p99));
       rows.push(
         {
           figure: `service at ${connections} connections: ${name} list requests/s (floor: ${TRIVIAL})`,
           app: rps,
           floor: floorRps,
           unit: '/s',
-          goal: '≥ 0.6× floor',
-          met: rps >= 0.6 * floorRps,
+          goal: `≥ ${LOAD_GOAL.rps}× floor`,
+          met: rps >= LOAD_GOAL.rps * floorRps,
         },
         {
           figure: `service at ${connections} connections: ${name} list p99`,
           app: p99,
-          floor: median(reference.map((r) => r.p99)),
+          floor: floorP99,
           unit: 'ms',
-          goal: '< 150 ms',
-          met: p99 < 150,
+          // an absolute figure would measure the shared machine: the trivial route beside it is the reference
+          goal: `≤ ${LOAD_GOAL.p99}× floor`,
+          met: p99 <= LOAD_GOAL.p99 * floorP99,
         },
       );
       progress(`service load ${name} done`);

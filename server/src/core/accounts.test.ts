@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN, bearer, FINANCE, SALES, signIn, testServer } from './testing';
 import { ALL_PERMISSION_KEYS } from './permissions';
@@ -195,6 +195,20 @@ describe('tokens', () => {
         expect(res.statusCode, `${method} ${url} with ${auth}`).toBe(401);
         expect(res.json()).toEqual({ message: '登录信息已过期，请重新登录' });
       }
+    }
+  });
+
+  it('refuses a token once its time is up, also when nothing was written since it last opened', async () => {
+    const token = await signIn(app);
+    const expires = app.core.db.prepare('SELECT expires_at FROM tokens').pluck().get() as number;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(expires - 1000);
+      expect((await call('GET', '/api/v1/roles', `Bearer ${token}`)).statusCode).toBe(200);
+      vi.setSystemTime(expires);
+      expect((await call('GET', '/api/v1/roles', `Bearer ${token}`)).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -140,6 +140,32 @@ export function loadStaff(db: Database.Database, staffId: number): StaffMember |
   return member;
 }
 
+interface TokenRow {
+  staff_id: number;
+  device_id: string;
+  expires_at: number;
+}
+
+/**
+ * The live token of a hash. Every request reads it, twice with its renewal check, so the rows are
+ * kept while the database is unchanged (as `loadStaff` keeps the staff); the expiry is checked each time.
+ */
+function tokenLookup(db: Database.Database): (hash: string, now: number) => TokenRow | undefined {
+  const read = db.prepare('SELECT staff_id, device_id, expires_at FROM tokens WHERE hash = ?');
+  let stamp = -1;
+  let rows = new Map<string, TokenRow | undefined>();
+  return (hash, now) => {
+    const changes = kept(db, 'SELECT total_changes()').pluck().get() as number;
+    if (changes !== stamp || rows.size > 1000) {
+      stamp = changes;
+      rows = new Map();
+    }
+    let row = rows.get(hash);
+    if (row === undefined && !rows.has(hash)) rows.set(hash, (row = read.get(hash) as TokenRow | undefined));
+    return row && row.expires_at > now ? row : undefined;
+  };
+}
+
 /**
  * Sliding window of attempts per key (a phone, or a client address). An attempt is taken before
  * the check it guards runs, so parallel requests cannot all pass the count while the checks wait.
@@ -197,14 +223,14 @@ export const RENEWAL_GRACE_MS = 5 * 60 * 1000;
 export function installAuth(app: FastifyInstance, db: Database.Database, ttlDays: number): void {
   app.decorateRequest('staffMember', null);
   app.decorateRequest('tokenHash', null);
-  const find = db.prepare('SELECT staff_id FROM tokens WHERE hash = ? AND expires_at > ?');
+  const tokenOf = tokenLookup(db);
   app.addHook('onRequest', async (req) => {
     if (req.routeOptions.config?.public) return;
     if (!guarded(req.url.split('?')[0]) && !guarded(req.routeOptions.url)) return;
     const token = bearer(req);
     if (!token) throw unauthorized();
     const hash = sha256(token);
-    const row = find.get(hash, Date.now()) as { staff_id: number } | undefined;
+    const row = tokenOf(hash, Date.now());
     const staff = row && loadStaff(db, row.staff_id);
     if (!staff) throw unauthorized();
     req.staffMember = staff;
@@ -212,7 +238,6 @@ export function installAuth(app: FastifyInstance, db: Database.Database, ttlDays
   });
 
   const ttlMs = ttlDays * 24 * 3600 * 1000;
-  const current = db.prepare('SELECT staff_id, device_id, expires_at FROM tokens WHERE hash = ? AND expires_at > ?');
   const shorten = db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?), renewed_to = ? WHERE hash = ?');
   const renew = db.transaction((hash: string, row: { staff_id: number; device_id: string }, now: number) => {
     const next = issueToken(db, row.staff_id, ttlDays, row.device_id);
@@ -225,7 +250,7 @@ export function installAuth(app: FastifyInstance, db: Database.Database, ttlDays
     if (!hash || ![200, 201, 204].includes(reply.statusCode) || !req.url.startsWith('/api/v1/')) return;
     const now = Date.now();
     // A token the route itself revoked (sign-out) stays revoked.
-    const row = current.get(hash, now) as { staff_id: number; device_id: string; expires_at: number } | undefined;
+    const row = tokenOf(hash, now);
     // Past half its life; in its last minutes it is a renewed one's predecessor and is left to end.
     if (!row || row.expires_at - now > ttlMs / 2 || row.expires_at <= now + RENEWAL_GRACE_MS) return;
     reply.header('Authorization', `Bearer ${renew(hash, row, now).access_token}`);

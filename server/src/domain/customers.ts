@@ -7,7 +7,7 @@ import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { CUSTOMER_RECORD, customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { JSON_TYPE, num, one, recordsJson, run, scanPage, staffBrief, text, Where, type Row } from './sql';
+import { JSON_TYPE, listJson, num, one, run, staffBrief, text, Where, type Row } from './sql';
 import { asObject, idOf, nowText, optInt, optText, Reader, today } from './util';
 
 export interface CustomerInput {
@@ -204,10 +204,10 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     }
     if (keyword)
       where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
-    const ids = keyword
-      ? scanPage(core, `SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (id) => id)
-      : core.paginate<{ id: number }, number>(`SELECT id FROM customers ${where.sql} ORDER BY id DESC`, where.params, q.page, (r) => r.id);
-    return reply.type(JSON_TYPE).send(recordsJson(db, today(), CUSTOMER_RECORD, ids));
+    const sql = `SELECT id FROM customers ${where.sql} ORDER BY id DESC`;
+    return reply
+      .type(JSON_TYPE)
+      .send(listJson(core, today(), CUSTOMER_RECORD, { sql, params: where.params, page: q.page, scan: !!keyword }));
   });
 
   app.get('/api/v1/customers/source', async (req) => {

@@ -61,6 +61,14 @@ describe('list answers stay current', () => {
     expect((await d.admin('GET', '/api/v1/customers?type=1&page=1')).body.data[0].realname).toBe('路由改名');
   });
 
+  it('show a new record on the page it belongs to, with the total counted again', async () => {
+    const before = (await d.admin('GET', '/api/v1/customers?type=1&page=1')).body;
+    const form = { realname: '新来的客户', customer_source_id: before.data[0].customer_source_id, expected_at: before.data[0].expected_at };
+    expect((await d.sales('POST', '/api/v1/customers', form)).status).toBe(200);
+    const after = (await d.admin('GET', '/api/v1/customers?type=1&page=1')).body;
+    expect([after.data[0].realname, after.meta.total]).toEqual(['新来的客户', before.meta.total + 1]);
+  });
+
   it('count ages and days again on a new day', async () => {
     const before = (await d.admin('GET', '/api/v1/babysitters?service_state=0&rank_order=desc&page=1')).body.data[0];
     clock.freeze(dayjs().add(1, 'year').add(1, 'day').format('YYYY-MM-DD 10:00:00'));

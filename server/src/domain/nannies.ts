@@ -8,7 +8,7 @@ import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { NANNY_RECORD, nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, JSON_TYPE, num, one, recordsJson, run, scanPage, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, listJson, num, one, run, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -405,10 +405,8 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
         UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
     }
     const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    const ids = where.empty
-      ? core.paginate<{ id: number }, number>(`SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (r) => r.id)
-      : scanPage(core, `SELECT b.id FROM babysitters b ${filter}`, where.params, q.page, (id) => id);
-    return reply.type(JSON_TYPE).send(recordsJson(db, day, NANNY_RECORD, ids));
+    const sql = `SELECT b.id FROM babysitters b ${filter}`;
+    return reply.type(JSON_TYPE).send(listJson(core, day, NANNY_RECORD, { sql, params: where.params, page: q.page, scan: !where.empty }));
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {

@@ -7,7 +7,7 @@ import * as course from './course';
 import { type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
-import { all, JSON_TYPE, num, one, recordsJson, scanPage, staffExists, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, listJson, num, one, staffExists, text, Where, type Row } from './sql';
 import { asObject, idOf, optInt, optText, Reader, today } from './util';
 
 export function readOrder(body: unknown): OrderInput {
@@ -95,10 +95,8 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
         ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
         : '';
     const filter = `${joins} ${where.sql}`;
-    const ids = keyword
-      ? scanPage(core, `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (id) => id)
-      : core.paginate<{ id: number }, number>(`SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`, where.params, q.page, (r) => r.id);
-    return reply.type(JSON_TYPE).send(recordsJson(db, today(), ORDER_RECORD, ids));
+    const sql = `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`;
+    return reply.type(JSON_TYPE).send(listJson(core, today(), ORDER_RECORD, { sql, params: where.params, page: q.page, scan: !!keyword }));
   });
 
   app.get('/api/v1/orders/:order', async (req) => {

@@ -148,22 +148,28 @@ export function scanPage<T>(core: Core, idSql: string, params: unknown[], page: 
   );
 }
 
-const recordCaches = new WeakMap<Database.Database, { stamp: string; records: Map<string, unknown> }>();
+const keptAnswers = new WeakMap<Database.Database, Map<string, { stamp: string; entries: Map<string, unknown> }>>();
 const RECORDS_KEPT = 5000;
+const LISTS_KEPT = 500;
 
 /**
- * Records built for earlier answers, valid while the database is unchanged (SQLite counts every row
+ * Answers and records built earlier, valid while the database is unchanged (SQLite counts every row
  * this connection changes) and the day is the same (ages, days served and document states follow it).
+ * `name` keeps each kind apart, at most `limit` entries each.
  */
-function recordCache(db: Database.Database, day: string): Map<string, unknown> {
+function keptFor(db: Database.Database, day: string, name: string, limit: number): Map<string, unknown> {
   const stamp = `${String(st(db, 'SELECT total_changes() AS n').pluck().get())}:${day}`;
-  let cache = recordCaches.get(db);
-  if (!cache || cache.stamp !== stamp || cache.records.size > RECORDS_KEPT) {
-    cache = { stamp, records: new Map() };
-    recordCaches.set(db, cache);
+  let byName = keptAnswers.get(db);
+  if (!byName) keptAnswers.set(db, (byName = new Map()));
+  let kept = byName.get(name);
+  if (!kept || kept.stamp !== stamp || kept.entries.size > limit) {
+    kept = { stamp, entries: new Map() };
+    byName.set(name, kept);
   }
-  return cache.records;
+  return kept.entries;
 }
+
+const recordCache = (db: Database.Database, day: string) => keptFor(db, day, 'records', RECORDS_KEPT);
 
 export interface RecordKind<T> {
   kind: string;
@@ -202,3 +208,28 @@ export function recordsJson<T>(db: Database.Database, day: string, kind: RecordK
 
 /** The media type of an answer written as JSON text. */
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A list's query: ids in their order; `scan` when no index serves its filter (see `scanPage`). */
+export interface ListQuery {
+  sql: string;
+  params: unknown[];
+  page: unknown;
+  scan: boolean;
+}
+
+/**
+ * A page of a list as the JSON to send. The answer is kept as the records are: once they are, the
+ * count and the page query were most of a list's cost, each a read of the database file.
+ */
+export function listJson<T>(core: Core, day: string, kind: RecordKind<T>, q: ListQuery): Buffer {
+  const lists = keptFor(core.db, day, 'lists', LISTS_KEPT);
+  const key = `${kind.kind}:${q.scan ? 'scan' : 'index'}:${String(q.page)}:${JSON.stringify(q.params)}:${q.sql}`;
+  const ready = lists.get(key);
+  if (ready instanceof Buffer) return ready;
+  const ids = q.scan
+    ? scanPage(core, q.sql, q.params, q.page, (id) => id)
+    : core.paginate<{ id: number }, number>(q.sql, q.params, q.page, (r) => r.id);
+  const bytes = recordsJson(core.db, day, kind, ids);
+  lists.set(key, bytes);
+  return bytes;
+}
