@@ -10,67 +10,12 @@
 // The service's answers are the demo's own nanny rows, repeated under new ids up to 100 pages.
 // Run after `npx vite build`:  npx tsx bench/nanny-append.ts   (PAGES=100, RATE=4, VERBOSE=1)
 import { ADMIN_PHONE, openApp } from '../e2e/support';
+import { tasksIn, type Split, type Task, type TraceEvent } from './lib/frames';
 import { median } from './lib/stats';
 
 const pages = Number(process.env.PAGES ?? 100);
 const rate = Number(process.env.RATE ?? 4);
 const PAGE_SIZE = 10;
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-}
-
-/** What the main thread did in a task, in ms; nested events of a kind are counted once. */
-const PHASES: Record<string, readonly string[]> = {
-  script: ['FunctionCall', 'RunMicrotasks', 'EventDispatch', 'FireAnimationFrame', 'TimerFire', 'EvaluateScript', 'V8.Execute'],
-  style: ['UpdateLayoutTree'],
-  layout: ['Layout'],
-  prepaint: ['PrePaint'],
-  paint: ['Paint', 'PaintImage'],
-  layerize: ['Layerize', 'Commit'],
-  gc: ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'],
-};
-type Split = Record<keyof typeof PHASES | 'other', number>;
-
-function covered(spans: [number, number][]): number {
-  let total = 0;
-  let end = -Infinity;
-  for (const [a, b] of spans.sort((x, y) => x[0] - y[0])) {
-    if (b <= end) continue;
-    total += b - Math.max(a, end);
-    end = b;
-  }
-  return total;
-}
-
-interface Task {
-  ts: number;
-  ms: number;
-  split: Split;
-}
-
-/** The main thread's tasks in [from, to) (trace µs), each with its split. */
-function tasksIn(events: TraceEvent[], from: number, to: number): Task[] {
-  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur && e.ts >= from && e.ts < to);
-  return tasks.map((t) => {
-    const inside = events.filter((e) => e.ph === 'X' && e.dur && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
-    const split = {} as Split;
-    let known = 0;
-    for (const [phase, names] of Object.entries(PHASES)) {
-      const ms = covered(inside.filter((e) => names.includes(e.name)).map((e) => [e.ts, e.ts + e.dur!])) / 1000;
-      split[phase as keyof Split] = ms;
-      known += ms;
-    }
-    split.other = Math.max(0, t.dur! / 1000 - known);
-    return { ts: t.ts, ms: t.dur! / 1000, split };
-  });
-}
 
 interface Append {
   page: number;
