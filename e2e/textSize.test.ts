@@ -149,12 +149,6 @@ async function check(page: Page, label: string): Promise<string[]> {
   return faults;
 }
 
-/**
- * Known faults of the shell's title bar at this size (its text button and its search box), to
- * be mended with the bar itself; every other fault of every screen fails the walk.
- */
-const titleBarFaults = ['clipped: button.tv-bar-btn "我的"', 'overlap: input. "" × button.tv-bar-btn "搜索"'];
-
 describe('text at 200%', () => {
   it('the sign-in screens keep every control whole and apart', async () => {
     app = await openApp();
@@ -167,7 +161,6 @@ describe('text at 200%', () => {
     const { started, cases } = await startWalk();
     app = started.opened;
     const found = await walkScreens(started, cases, check);
-    for (const [label, faults] of Object.entries(found)) found[label] = faults.filter((f) => !titleBarFaults.includes(f));
     expect(failing(found)).toEqual({});
     expect(app.errors).toEqual([]);
   }, 400_000);
