@@ -13,6 +13,8 @@ export interface Seeded {
   order: number;
   nanny: number;
   notice: number;
+  /** A nanny with a service period whose wages wait to be entered. */
+  settling: number;
   /** A customer whose matched order waits for its dispatch to be confirmed. */
   matched: { customer: number; order: number };
 }
@@ -27,6 +29,8 @@ export async function seeded(a: OpenedApp): Promise<Seeded> {
   const order = orders[0]!;
   const nanny = (await get('/api/v1/babysitters?page=1')).data[0]!;
   const notice = (await get('/api/v1/notifications?type=1&page=1')).data[0]!;
+  const settling = (await get('/api/v1/my/awaitSettlement?page=1')).data[0]?.babysitter as Row | undefined;
+  if (!settling) throw new Error('no seeded service period waits for its wages');
   let matched: Seeded['matched'] | undefined;
   for (let page = 1; page <= 3 && !matched; page++) {
     for (const o of page === 1 ? orders : (await get(`/api/v1/orders?status=2&page=${page}`)).data) {
@@ -38,7 +42,14 @@ export async function seeded(a: OpenedApp): Promise<Seeded> {
     }
   }
   if (!matched) throw new Error('no seeded order waits for its dispatch to be confirmed');
-  return { customer: Number(order.customer_id), order: Number(order.id), nanny: Number(nanny.id), notice: Number(notice.id), matched };
+  return {
+    customer: Number(order.customer_id),
+    order: Number(order.id),
+    nanny: Number(nanny.id),
+    notice: Number(notice.id),
+    settling: Number(settling.id),
+    matched,
+  };
 }
 
 /** Something a screen opens over itself, and how it is put away again. */
@@ -59,11 +70,15 @@ export interface ScreenCase {
 
 const popups = (page: Page) => page.locator('.van-popup:visible');
 
+/** A form field's button, named by its label and, once it holds one, its value. */
+const fieldButton = (layer: Locator, label: string) =>
+  layer.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')}(：|$)`) }).first();
+
 /** Opens the sheet a form field's button shows. */
 const field = (label: string): Overlay => ({
   label,
   open: async (page, layer) => {
-    await layer.getByRole('button', { name: label, exact: true }).first().click();
+    await fieldButton(layer, label).click();
     await popups(page).first().waitFor();
   },
 });
@@ -72,19 +87,48 @@ const field = (label: string): Overlay => ({
 const step = (title: string): Overlay => ({
   label: title,
   open: async (_page, layer) => {
+    const scroller = layer.locator('.tv-scroll').first();
+    const top = () => scroller.evaluate((el) => el.scrollTop);
     await layer.locator('.steps .step', { hasText: title }).click();
+    // the form glides to the group: the picture is taken once it rests
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const now = await top();
+        const resting = now === last;
+        last = now;
+        return resting;
+      })
+      .toBe(true);
   },
   close: async () => undefined,
 });
 
-const byButton = (label: string, name: string, close: string): Overlay => ({
+/** Opens what a button shows; put away by the button named `close` in it, or as a sheet is. */
+const byButton = (label: string, name: string, close?: string): Overlay => ({
   label,
   open: async (page, layer) => {
     await layer.getByRole('button', { name, exact: true }).first().click();
     await popups(page).first().waitFor();
   },
-  close: async (page) => {
-    await popups(page).getByRole('button', { name: close, exact: true }).first().click();
+  close: close
+    ? async (page) => {
+        await popups(page).getByRole('button', { name: close, exact: true }).first().click();
+      }
+    : undefined,
+});
+
+/** Opens the sheet of a form field that only shows once another field holds `option`. */
+const shownBy = (label: string, by: string, option: string): Overlay => ({
+  label,
+  open: async (page, layer) => {
+    await fieldButton(layer, by).click();
+    const sheet = popups(page).first();
+    await sheet.locator('.van-picker-column__item', { hasText: option }).first().click();
+    await sheet.locator('.van-picker__confirm').click();
+    await layer.getByRole('button', { name: `${by}：${option}` }).waitFor();
+    await expect.poll(() => popups(page).count()).toBe(0);
+    await field(label).open(page, layer);
   },
 });
 
@@ -118,12 +162,30 @@ export function screenTable(s: Seeded): ScreenCase[] {
     { url: `/pages/message/msgList/msgList?type=1&label=${q('订单通知')}` },
     { url: `/pages/message/msgDetail/msgDetail?id=${s.notice}` },
     { url: '/pages/choseCity/choseCity' },
-    { url: '/pages/index/inviteRegister/inviteRegister' },
+    { url: '/pages/index/inviteRegister/inviteRegister', overlays: [field('角色选择')] },
     { url: '/pages/register/register' },
-    { url: `/pages/nannyDetail/nannyDetail?id=${s.nanny}` },
+    {
+      url: `/pages/nannyDetail/nannyDetail?id=${s.nanny}`,
+      overlays: [
+        {
+          label: '评分',
+          open: async (page, layer) => {
+            await layer.getByRole('button', { name: '考核', exact: true }).click();
+            await layer.getByRole('option').first().click();
+            await popups(page).first().waitFor();
+          },
+          close: async (page) => {
+            await popups(page).getByRole('button', { name: '取消', exact: true }).click();
+          },
+        },
+      ],
+    },
     { url: `/pages/nannyDetail/nannyHome/nannyHome?id=${s.nanny}` },
-    { url: `/pages/nannyServiceRecord/nannyServiceRecord?id=${s.nanny}` },
-    { url: `/pages/nannyComment/nannyComment?id=${s.nanny}&name=${q('王')}` },
+    {
+      url: `/pages/nannyServiceRecord/nannyServiceRecord?id=${s.settling}`,
+      overlays: [byButton('登记岗位工资', '登记岗位工资', '取消')],
+    },
+    { url: `/pages/nannyComment/nannyComment?id=${s.nanny}&name=${q('王')}`, overlays: [byButton('评语', '使用此模板')] },
     {
       url: '/pages/nannyAdd/nannyAdd',
       overlays: [
@@ -154,7 +216,10 @@ export function screenTable(s: Seeded): ScreenCase[] {
       ],
     },
     { url: `/pages/customerFollowUp/customerFollowUp?id=${s.customer}` },
-    { url: `/pages/followUpForm/followUpForm?id=${s.customer}`, overlays: [field('客户意向')] },
+    {
+      url: `/pages/followUpForm/followUpForm?id=${s.customer}`,
+      overlays: [field('客户意向'), shownBy('跟进定时', '客户意向', '弱意向'), shownBy('分配订单管理员', '客户意向', '强意向')],
+    },
     { url: `/pages/orderForm/orderForm?change=false&id=${s.customer}`, overlays: [field('服务类型'), field('订单开始时间')] },
     { url: `/pages/orderDetail/orderDetail?id=${s.order}` },
     { url: `/pages/orderCollection/orderCollection?order=${s.order}&customer=${s.customer}` },
@@ -191,7 +256,7 @@ export function screenTable(s: Seeded): ScreenCase[] {
     },
     { url: '/pages/weeklyData/customerWeeklyData?type=0&inner=0' },
     { url: '/pages/mine/mineDetail/mineDetail' },
-    { url: '/pages/mine/setUp/setUp' },
+    { url: '/pages/mine/setUp/setUp', overlays: [byButton('注销账号', '注销账号', '取消'), byButton('退出登录', '退出登录', '取消')] },
     { url: '/pages/mine/mine_change/mine_change' },
     { url: '/pages/mine/feedback/feedback' },
     { url: '/pages/mine/changeForm/changeForm?type=pwd' },
@@ -212,7 +277,7 @@ export function screenTable(s: Seeded): ScreenCase[] {
     { over, url: `/pages/customerNanny/customerNanny?order=${s.matched.order}&change=0` },
     { over, url: `/pages/orderChange/orderChange?type=1&order=${s.matched.order}&info=0` },
     { over, url: `/pages/orderChange/orderChange?type=2&order=${s.matched.order}&info=0` },
-    { over, url: `/pages/orderChange/orderChange?type=3&order=${s.matched.order}&info=0` },
+    { over, url: `/pages/orderChange/orderChange?type=3&order=${s.matched.order}&info=0`, overlays: [field('选择服务单价类型')] },
   ];
 }
 

@@ -18,7 +18,7 @@ function unlistPickerColumns(): void {
 }
 
 /**
- * A bottom sheet named for screen readers: the sheet by its title, its tap-to-close overlay
+ * A sheet or popup named for screen readers: itself by its title, its tap-to-close overlay
  * as "关闭", and its picker columns as plain groups of option buttons.
  */
 export const sheetAttrs = (title: string) => ({

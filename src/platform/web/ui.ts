@@ -254,6 +254,9 @@ function uiRoot(ui: WebUi) {
               title: s.sheet.title || undefined,
               actions: s.sheet.items.map((name) => ({ name })),
               cancelText: '取消',
+              // named by its title, else by what it offers; its tap-to-close overlay as "关闭"
+              'aria-label': s.sheet.title || s.sheet.items.join('、'),
+              overlayProps: { 'aria-label': '关闭' },
               closeable: false,
               closeOnClickAction: true,
               closeOnPopstate: false,
