@@ -126,6 +126,48 @@ async function layoutFaults(page: Page): Promise<string[]> {
         if (w > 1 && h > 1) faults.push(`overlap: ${name(a)} × ${name(b)}`);
       }
     });
+    // text laid over text, a field's label over its value or a line over the one above it; a
+    // line box a little tighter than its font is no fault, so a third of the height must be hit
+    const texts: { r: DOMRect; el: Element; node: Node; pin: Element | null }[] = [];
+    const walked = new Set<Node>();
+    const clip = (r: DOMRect, c: DOMRect) =>
+      new DOMRect(
+        Math.max(r.left, c.left),
+        Math.max(r.top, c.top),
+        Math.min(r.right, c.right) - Math.max(r.left, c.left),
+        Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top),
+      );
+    for (const s of scopes) {
+      for (const field of s.querySelectorAll<HTMLInputElement>('input, textarea')) {
+        if (field.value && shown(field) && !walked.has(field))
+          texts.push({ r: visible(field), el: field, node: field, pin: pinnedTo(field) });
+        walked.add(field);
+      }
+      const walker = document.createTreeWalker(s, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        // a corner badge sits over its icon on purpose
+        if (walked.has(n) || !n.textContent?.trim() || !el || !shown(el) || el.closest('.van-badge')) continue;
+        walked.add(n);
+        const seen = visible(el);
+        const pin = pinnedTo(el);
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) texts.push({ r: clip(r, seen), el, node: n, pin });
+      }
+    }
+    const laid = texts.filter(({ r }) => r.width > 1 && r.height > 1);
+    const over = new Set<string>();
+    laid.forEach((a, i) => {
+      for (const b of laid.slice(i + 1)) {
+        // the pieces of one line of a text are not its lines
+        if (a.pin !== b.pin || (a.node === b.node && Math.abs(a.r.top - b.r.top) < 2)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > Math.min(a.r.height, b.r.height) / 3) over.add(`text over text: ${name(a.el)} × ${name(b.el)}`);
+      }
+    });
+    faults.push(...over);
     return faults;
   });
 }

@@ -246,6 +246,8 @@ function uiRoot(ui: WebUi) {
               // its own labelledby names no element; the title (or the message) names it
               'aria-labelledby': undefined,
               'aria-label': s.dialog.opts.title || s.dialog.opts.content,
+              // the kit's fixed lines (24px, 20px) lay large text over the line above
+              style: { '--van-dialog-header-line-height': '1.5', '--van-dialog-message-line-height': '1.4286' },
               'onUpdate:show': (v: boolean) => (s.dialog.show = v),
             }),
           s.used.sheet &&
