@@ -1,5 +1,10 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { a11yFindings, homeTab, openApp, startedSignedIn, type OpenedApp } from './support';
+import { NANNY_SERVICE_STATES } from '../src/records/codes';
+import { SHORTCUT_MARKS } from '../src/records/nannyList';
+import { TAG_AMBER, TAG_GREEN, TAG_RED } from '../src/components/order-simple/rows';
+import { failing, startWalk, walkScreens, walkSignedOut } from './screens';
+import { a11yFindings, openApp, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -7,133 +12,84 @@ afterEach(async () => {
   app = undefined;
 });
 
-type Row = Record<string, unknown>;
+/** Each colour that tells a status, with the words that must be found beside it. */
+const statusColours: Record<string, string[]> = {};
+const tell = (colour: string, words: string[]) =>
+  (statusColours[colour.toUpperCase()] = [...(statusColours[colour.toUpperCase()] ?? []), ...words]);
+for (const s of NANNY_SERVICE_STATES) tell(s.color, [s.label]);
+// the grey of a missing document is the app's neutral grey too (hints, icons): not a status on its own
+for (const m of Object.values(SHORTCUT_MARKS)) if (m.color !== '#BBBBBB') tell(m.color, [m.label]);
+// a movement row's tag is its own text in its own colour
+for (const c of [TAG_GREEN, TAG_AMBER, TAG_RED]) tell(c, []);
 
-/** Seeded records the screens are opened on, read straight from the service. */
-async function seeded(a: OpenedApp): Promise<{ customer: number; order: number; nanny: number; notice: number }> {
-  const token = await a.apiToken();
-  const get = async (url: string) =>
-    JSON.parse((await a.server.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).body) as { data: Row[] };
-  const order = (await get('/api/v1/orders?status=2&page=1')).data[0]!;
-  const nanny = (await get('/api/v1/babysitters?page=1')).data[0]!;
-  const notice = (await get('/api/v1/notifications?type=1&page=1')).data[0]!;
-  return { customer: Number(order.customer_id), order: Number(order.id), nanny: Number(nanny.id), notice: Number(notice.id) };
+/**
+ * What axe does not see: a tap target that is no control (a screen reader never reaches it)
+ * or has no name, and a status colour with no word of its status beside it.
+ */
+async function namesAndColours(page: Page): Promise<string[]> {
+  return page.evaluate((colours) => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+    const layer = [...document.querySelectorAll('.tv-layer')].filter((l) => shown(l) && !l.classList.contains('tv-layer--hidden')).pop();
+    const scopes = [layer, ...document.querySelectorAll('.tv-tabbar, .van-popup, .van-toast')].filter((s): s is Element => !!s && shown(s));
+    const all = scopes.flatMap((s) => [s, ...s.querySelectorAll('*')]).filter(shown);
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    const hex = (c: string) => {
+      const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(c);
+      if (!m || m[4] === '0') return '';
+      return '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0').toUpperCase()).join('');
+    };
+    const faults: string[] = [];
+    const controls = 'button, a[href], input, textarea, select, [role], [tabindex]';
+    for (const el of all) {
+      // Vue keeps an element's listeners under this symbol, so a tap handler shows here
+      const vei = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei');
+      const on = vei ? ((el as unknown as Record<symbol, Record<string, unknown>>)[vei] ?? {}) : {};
+      const drawn = !!el.textContent?.trim() || [...el.querySelectorAll('*')].some(shown);
+      if (on.onClick && drawn && !el.closest(controls) && !el.querySelector(controls) && !el.classList.contains('van-overlay')) {
+        faults.push(`tap target that is no control: ${name(el)}`);
+      }
+      // a drawing's parts take the colour of the drawing
+      if (el instanceof SVGElement && !(el instanceof SVGSVGElement)) continue;
+      const st = getComputedStyle(el);
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const painted =
+        hex(st.backgroundColor) in colours ? hex(st.backgroundColor) : !ownText && hex(st.color) in colours ? hex(st.color) : '';
+      if (!painted) continue;
+      const words = colours[painted]!;
+      // the words may sit in the element, its name, or the one or two boxes that hold it
+      const said: string[] = [];
+      for (let p: Element | null = el, up = 0; p && up < 3; p = p.parentElement, up++) said.push(p.textContent ?? '');
+      said.push(el.closest('[aria-label]')?.getAttribute('aria-label') ?? '');
+      // an element with its own text says what it is (a button in a warning red, a tag)
+      const ok = ownText || (words.length ? words.some((w) => said.some((t) => t.includes(w))) : !!el.textContent?.trim());
+      if (!ok) faults.push(`status told by colour alone (${painted}): ${name(el)}`);
+    }
+    return faults;
+  }, statusColours);
 }
 
-/** Every screen a signed-in staff member reaches on its own, by the url a notice would carry. */
-function walk(s: Awaited<ReturnType<typeof seeded>>): string[] {
-  return [
-    '/pages/customer/customer',
-    '/pages/newpage/newpage',
-    '/pages/nanny/nanny',
-    '/pages/orders/orders',
-    '/pages/mine/mine',
-    '/pages/message/message',
-    `/pages/message/msgList/msgList?type=1&label=${encodeURIComponent('订单通知')}`,
-    `/pages/message/msgDetail/msgDetail?id=${s.notice}`,
-    '/pages/choseCity/choseCity',
-    '/pages/index/inviteRegister/inviteRegister',
-    `/pages/nannyDetail/nannyDetail?id=${s.nanny}`,
-    `/pages/nannyDetail/nannyHome/nannyHome?id=${s.nanny}`,
-    `/pages/nannyServiceRecord/nannyServiceRecord?id=${s.nanny}`,
-    `/pages/nannyComment/nannyComment?id=${s.nanny}&name=${encodeURIComponent('王')}`,
-    '/pages/nannyAdd/nannyAdd',
-    '/pages/nannyAdd/extendForm/extendForm?title=work_experience&ischange=0',
-    '/pages/customerAdd/customerAdd',
-    `/pages/customerDetail/customerDetail?id=${s.customer}`,
-    `/pages/customerFollowUp/customerFollowUp?id=${s.customer}`,
-    `/pages/followUpForm/followUpForm?id=${s.customer}`,
-    `/pages/orderForm/orderForm?change=false&id=${s.customer}`,
-    `/pages/orderDetail/orderDetail?id=${s.order}`,
-    `/pages/orderCollection/orderCollection?order=${s.order}&customer=${s.customer}`,
-    `/pages/orderCollectionForm/orderCollectionForm?order=${s.order}`,
-    '/pages/search/search?page=order',
-    '/pages/selectList/selectList?type=customer',
-    '/pages/weeklyData/weeklyData?type=0&inner=0',
-    '/pages/weeklyData/customerWeeklyData?type=0&inner=0',
-    '/pages/mine/mineDetail/mineDetail',
-    '/pages/mine/setUp/setUp',
-    '/pages/mine/mine_change/mine_change',
-    '/pages/mine/feedback/feedback',
-    '/pages/mine/changeForm/changeForm?type=pwd',
-    '/pages/mine/awaitSettlement/awaitSettlement',
-    '/pages/mine/pending_order/pending_order?type=1',
-    '/pages/agreement/agreement',
-    '/pages/agreement/rule',
-    '/pages/noPermissions/noPermissions',
-  ];
-}
-
-/** The findings on a screen once it has drawn and its first answers have arrived. */
-async function settledFindings(a: OpenedApp): Promise<string[]> {
-  // the push channel may keep a request open, so idle is waited for a while, not forever
-  await a.page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
-  await a.page.waitForTimeout(400);
-  return a11yFindings(a.page);
-}
-
-type Started = Awaited<ReturnType<typeof startedSignedIn>>;
-
-/** Opens a screen the way a tapped notice does, waits for it and gives its findings. */
-async function openByNotice(started: Started, url: string): Promise<string[]> {
-  const { page } = started.opened;
-  const route = url.slice(1).split('?', 1)[0]!;
-  const title = `打开 ${route}`;
-  await started.post({ type: 1, title, content: '无障碍检查', url });
-  await page.getByText(title).first().click();
-  await page.locator(`[data-route="${route}"]`).waitFor();
-  return settledFindings(started.opened);
-}
-
-const routeOf = (url: string) => url.slice(1).split('?', 1)[0]!;
-const failing = (found: Record<string, string[]>) => Object.fromEntries(Object.entries(found).filter(([, v]) => v.length));
+const inspect = async (page: Page) => [...(await a11yFindings(page)), ...(await namesAndColours(page))];
 
 describe('accessibility of every screen', () => {
-  it('the sign-in by text message has no serious finding', async () => {
+  it('the sign-in screens, the consent popup included, have no serious finding', async () => {
     app = await openApp();
-    const { page } = app;
-    await page.getByRole('button', { name: '我已阅读并同意' }).click();
-    await page.getByRole('button', { name: '短信登录' }).click();
-    await page.locator('[data-route="pages/login/messageLg"]').waitFor();
-    expect(await settledFindings(app)).toEqual([]);
+    await app.page.getByRole('button', { name: '我已阅读并同意' }).waitFor();
+    const found = await walkSignedOut(app, inspect);
+    expect(Object.keys(found)).toContain('consent');
+    expect(failing(found)).toEqual({});
   });
 
-  it('each screen a staff member opens has no serious finding', async () => {
-    const started = await startedSignedIn();
+  it('each screen a staff member opens, with its sheets, panels and dialogs, has no serious finding', async () => {
+    const { started, cases } = await startWalk();
     app = started.opened;
-    const { page } = app;
-    const found: Record<string, string[]> = { home: await settledFindings(app) };
-    for (const url of walk(await seeded(app))) {
-      found[routeOf(url)] = await openByNotice(started, url);
-      // back to the home tab for the next one (the back gesture does nothing on a tab)
-      await page.goBack();
-      await homeTab(page).click();
-      await page.locator('[data-route="pages/index/index"]').waitFor();
-    }
+    // the not-found page is the static error page the app is shipped with, its faint grey included
+    const found = await walkScreens(
+      started,
+      cases.filter((c) => !c.url.startsWith('/pages/index/indexDemo')),
+      inspect,
+    );
     expect(failing(found)).toEqual({});
-  }, 240_000);
-
-  it('the screens opened over a customer detail have no serious finding', async () => {
-    const started = await startedSignedIn();
-    app = started.opened;
-    const { page } = app;
-    const s = await seeded(app);
-    await openByNotice(started, `/pages/customerDetail/customerDetail?id=${s.customer}`);
-    const detail = page.locator('[data-route="pages/customerDetail/customerDetail"]');
-    const found: Record<string, string[]> = {};
-    for (const url of [
-      `/pages/orderForm/orderForm?change=true&id=${s.customer}&order=${s.order}`,
-      `/pages/assignForm/assignForm?change=false&order=${s.order}`,
-      `/pages/customerNanny/customerNanny?order=${s.order}&change=0`,
-      `/pages/orderChange/orderChange?type=1&order=${s.order}&info=0`,
-      `/pages/orderChange/orderChange?type=2&order=${s.order}&info=0`,
-      `/pages/orderChange/orderChange?type=3&order=${s.order}&info=0`,
-    ]) {
-      found[url] = await openByNotice(started, url);
-      await page.goBack();
-      await expect.poll(() => page.locator(`[data-route="${routeOf(url)}"]`).count()).toBe(0);
-      await detail.waitFor();
-    }
-    expect(failing(found)).toEqual({});
-  }, 120_000);
+    expect(app.errors).toEqual([]);
+  }, 400_000);
 });

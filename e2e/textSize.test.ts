@@ -2,12 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADMIN_PHONE, openApp, openByOrderNo, seededOrder, settled, type OpenedApp } from './support';
+import { failing, startWalk, walkScreens, walkSignedOut } from './screens';
+import { openApp, settled, type OpenedApp } from './support';
 
 // Text at twice its size, as a phone's large-text setting draws it: every element's own font
 // size doubled (the app sizes text in px, so a root size alone would not reach it).
 const SCALE = 2;
-const shots = join(new URL('../test-results', import.meta.url).pathname, 'text-200');
+const shots = (percent: number) => join(new URL('../test-results', import.meta.url).pathname, `text-${percent}`);
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -15,21 +16,21 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Doubles every element's text from its unscaled size; called again after the page changes. */
-async function scaleText(page: Page): Promise<void> {
+/** Doubles every element's text from its unscaled size, or (scale 1) puts it back as it was. */
+async function scaleText(page: Page, scale = SCALE): Promise<void> {
   await page.evaluate((scale) => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const marked = all.filter((el) => el.dataset.tvScaled !== undefined);
-    for (const el of marked) {
+    for (const el of all.filter((e) => e.dataset.tvScaled !== undefined)) {
       el.style.setProperty('font-size', el.dataset.tvScaled!);
       delete el.dataset.tvScaled;
     }
+    if (scale === 1) return;
     const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
     all.forEach((el, i) => {
       el.dataset.tvScaled = el.style.getPropertyValue('font-size');
       el.style.setProperty('font-size', `${sizes[i]! * scale}px`, 'important');
     });
-  }, SCALE);
+  }, scale);
 }
 
 /**
@@ -43,13 +44,38 @@ async function layoutFaults(page: Page): Promise<string[]> {
       `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
     const layer = [...document.querySelectorAll('.tv-layer')].filter((l) => shown(l) && !l.classList.contains('tv-layer--hidden')).pop();
     const scopes = [layer, ...document.querySelectorAll('.tv-tabbar, .van-popup')].filter((s): s is Element => !!s && shown(s));
+    /** The part of a box its scrolling or clipping boxes let show. */
+    const visible = (el: Element): DOMRect => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        top = Math.max(top, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    /**
+     * What a control is pinned to: a bar or sheet that content scrolls beneath, a panel drawn
+     * over the content (a dropdown's list), or the page.
+     */
+    const pinnedTo = (el: Element): Element | null => {
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const st = getComputedStyle(p);
+        if (['fixed', 'sticky'].includes(st.position) || (st.position === 'absolute' && st.zIndex !== 'auto')) return p;
+      }
+      return null;
+    };
     const controls = scopes
       .flatMap((s) => [
         ...s.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="checkbox"]'),
       ])
       .filter((el) => {
         if (!shown(el)) return false;
-        const r = el.getBoundingClientRect();
+        const r = visible(el);
         return r.width >= 1 && r.height >= 1 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
       });
     /** The boxes of the text laid out in normal flow (a corner badge sits outside on purpose). */
@@ -76,7 +102,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       return rects;
     };
     const faults: string[] = [];
-    const boxes = controls.map((el) => el.getBoundingClientRect());
+    const boxes = controls.map(visible);
+    const pins = controls.map(pinnedTo);
     const titles = scopes.flatMap((s) => [...s.querySelectorAll<HTMLElement>('.van-nav-bar__title')]).filter(shown);
     for (const a of [...controls, ...titles]) {
       if (['INPUT', 'TEXTAREA', 'SELECT'].includes(a.tagName)) continue;
@@ -91,65 +118,92 @@ async function layoutFaults(page: Page): Promise<string[]> {
       const ra = boxes[i]!;
       for (let j = i + 1; j < controls.length; j++) {
         const b = controls[j]!;
-        if (a.contains(b) || b.contains(a)) continue;
+        // content scrolled beneath a bar or a sheet is covered, not overlapped
+        if (a.contains(b) || b.contains(a) || pins[i] !== pins[j]) continue;
         const rb = boxes[j]!;
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (w > 1 && h > 1) faults.push(`overlap: ${name(a)} × ${name(b)}`);
       }
     });
+    // text laid over text, a field's label over its value or a line over the one above it; a
+    // line box a little tighter than its font is no fault, so a third of the height must be hit
+    const texts: { r: DOMRect; el: Element; node: Node; pin: Element | null }[] = [];
+    const walked = new Set<Node>();
+    const clip = (r: DOMRect, c: DOMRect) =>
+      new DOMRect(
+        Math.max(r.left, c.left),
+        Math.max(r.top, c.top),
+        Math.min(r.right, c.right) - Math.max(r.left, c.left),
+        Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top),
+      );
+    for (const s of scopes) {
+      for (const field of s.querySelectorAll<HTMLInputElement>('input, textarea')) {
+        if (field.value && shown(field) && !walked.has(field))
+          texts.push({ r: visible(field), el: field, node: field, pin: pinnedTo(field) });
+        walked.add(field);
+      }
+      const walker = document.createTreeWalker(s, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        // a corner badge sits over its icon on purpose
+        if (walked.has(n) || !n.textContent?.trim() || !el || !shown(el) || el.closest('.van-badge')) continue;
+        walked.add(n);
+        const seen = visible(el);
+        const pin = pinnedTo(el);
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        for (const r of range.getClientRects()) texts.push({ r: clip(r, seen), el, node: n, pin });
+      }
+    }
+    const laid = texts.filter(({ r }) => r.width > 1 && r.height > 1);
+    const over = new Set<string>();
+    laid.forEach((a, i) => {
+      for (const b of laid.slice(i + 1)) {
+        // the pieces of one line of a text are not its lines
+        if (a.pin !== b.pin || (a.node === b.node && Math.abs(a.r.top - b.r.top) < 2)) continue;
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (w > 2 && h > Math.min(a.r.height, b.r.height) / 3) over.add(`text over text: ${name(a.el)} × ${name(b.el)}`);
+      }
+    });
+    faults.push(...over);
     return faults;
   });
 }
 
-/** Scales the text, saves a picture of the screen and returns what is out of place on it. */
+/**
+ * Saves a picture of the screen at its normal size, then scales the text, saves another and
+ * returns what is out of place; the text is put back for the next step.
+ */
 async function check(page: Page, label: string): Promise<string[]> {
-  // the push channel may keep a request open, so idle is waited for a while, not forever
-  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   // the sign-in's loading message has gone before the text grows
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   await settled(page);
+  mkdirSync(shots(100), { recursive: true });
+  mkdirSync(shots(200), { recursive: true });
+  await page.screenshot({ path: join(shots(100), `${label.replaceAll('/', '-')}.png`) });
   await scaleText(page);
   await settled(page);
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: join(shots, `${label}.png`) });
-  return layoutFaults(page);
+  await page.screenshot({ path: join(shots(200), `${label.replaceAll('/', '-')}.png`) });
+  const faults = await layoutFaults(page);
+  await scaleText(page, 1);
+  return faults;
 }
 
 describe('text at 200%', () => {
-  it('the sign-in, home, a list tab, the customer detail and a form keep every control whole and apart', async () => {
-    app = await openApp({ agreed: true });
-    const { page } = app;
-    const found: Record<string, string[]> = {};
-    await page.getByPlaceholder('请输入你的手机号码').waitFor();
-    found.login = await check(page, 'login');
-
-    // sign in with the text still large
-    await page.getByPlaceholder('请输入你的手机号码').fill(ADMIN_PHONE);
-    await page.getByPlaceholder('请输入你的登录密码').fill('123456');
-    const box = page.getByRole('checkbox').first();
-    if (!(await box.isChecked())) await box.click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    const home = page.locator('[data-route="pages/index/index"]');
-    await home.locator('.card-title').first().waitFor();
-    found.home = await check(page, 'home');
-
-    await page.locator('.van-tabbar-item', { hasText: '客户' }).click();
-    await page.locator('[data-route="pages/customer/customer"] .cc-card').first().waitFor();
-    found.customers = await check(page, 'customers');
-
-    await openByOrderNo(page, await seededOrder(app, 2));
-    found.customerDetail = await check(page, 'customer-detail');
-
-    // back from the detail and the search to the tabs
-    await page.goBack();
-    await page.goBack();
-    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-    await page.getByRole('button', { name: '添加客户' }).click();
-    await page.locator('[data-route="pages/customerAdd/customerAdd"]').getByText('客户信息', { exact: true }).waitFor();
-    found.customerForm = await check(page, 'customer-form');
-
-    expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length))).toEqual({});
+  it('the sign-in screens keep every control whole and apart', async () => {
+    app = await openApp();
+    const found = await walkSignedOut(app, check);
+    expect(failing(found)).toEqual({});
     expect(app.errors).toEqual([]);
-  }, 120_000);
+  });
+
+  it('every screen, with its sheets, panels, dialogs and form groups, keeps every control whole and apart', async () => {
+    const { started, cases } = await startWalk();
+    app = started.opened;
+    const found = await walkScreens(started, cases, check);
+    expect(failing(found)).toEqual({});
+    expect(app.errors).toEqual([]);
+  }, 400_000);
 });

@@ -18,6 +18,7 @@ import {
   portrait,
   rateText,
   settleButton,
+  stateText,
   settlementBody,
   settlementFields,
   settlementTotalCents,
@@ -116,6 +117,8 @@ export default defineScreen((ctx) => {
       const broker = brokerName(n);
       return {
         portrait: portrait(n),
+        /** The word of the state the disc's colour tells. */
+        status: n ? stateText(n.service_state) : '',
         realname: n?.realname ?? '',
         job_number: n?.job_number ?? '',
         /** Grade and broker: the manager, or the creator when there is no manager. */

@@ -246,6 +246,8 @@ function uiRoot(ui: WebUi) {
               // its own labelledby names no element; the title (or the message) names it
               'aria-labelledby': undefined,
               'aria-label': s.dialog.opts.title || s.dialog.opts.content,
+              // the kit's fixed lines (24px, 20px) lay large text over the line above
+              style: { '--van-dialog-header-line-height': '1.5', '--van-dialog-message-line-height': '1.4286' },
               'onUpdate:show': (v: boolean) => (s.dialog.show = v),
             }),
           s.used.sheet &&
@@ -254,6 +256,9 @@ function uiRoot(ui: WebUi) {
               title: s.sheet.title || undefined,
               actions: s.sheet.items.map((name) => ({ name })),
               cancelText: '取消',
+              // named by its title, else by what it offers; its tap-to-close overlay as "关闭"
+              'aria-label': s.sheet.title || s.sheet.items.join('、'),
+              overlayProps: { 'aria-label': '关闭' },
               closeable: false,
               closeOnClickAction: true,
               closeOnPopstate: false,
