@@ -1,6 +1,7 @@
 // How the built app is sent: the Brotli/gzip copies written at build time, lasting cache for
 // the hashed assets, a fresh check of the page itself, and the page's Content-Security-Policy.
 // Service answers are compressed on the fly (above 1 kB), the built files never are.
+import { createHash } from 'node:crypto';
 import { basename, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -42,11 +43,11 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
  * the install manifest from its own origin only, pictures also as data/blob URLs (previews), frames from its own origin and the H5
  * site, and no page may frame it but its own.
  */
-export function appPolicy(h5Origin?: string): string {
+export function appPolicy(h5Origin?: string, scriptHashes: readonly string[] = []): string {
   const frames = ["'self'", ...(h5Origin ? [h5Origin] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -59,6 +60,19 @@ export function appPolicy(h5Origin?: string): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
+}
+
+/**
+ * The policy sources of the page's inline scripts (the one that picks the entry), by the hash of
+ * their text as sent: any other inline script, or a changed one, does not run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]!) || m[2]!.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
 }
 
 /** The origin of an H5 address given in the settings, or an error naming the setting. */
