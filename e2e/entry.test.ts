@@ -31,9 +31,14 @@ describe('the first visit', () => {
     await phoneBox(page).fill(ADMIN_PHONE);
     await expect.poll(() => fetched(page, 'app')).toBe(true);
     await page.getByPlaceholder('请输入你的登录密码').fill(DEMO_PASSWORD);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/administrators/loginWithPassword'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await homeTab(page).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('token'))).toMatch(/^"Bearer /);
+    // the sign-in names the device's push client, so its notices can reach it
+    const clientId = await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? '""') as string);
+    expect(clientId).not.toBe('');
+    expect(((await sent).postDataJSON() as { device_id: string }).device_id).toBe(clientId);
     await expect.poll(() => phoneBox(page).count()).toBe(0);
     await expectClean(app);
   });

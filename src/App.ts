@@ -75,6 +75,22 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     onLoadFailed: () => newVersion.offer(),
   });
 
+  // the push set-up, once per app start: at launch, or before a sign-in that the light
+  // sign-in screen makes through the app's services (its device id goes with the sign-in)
+  let pushing: Promise<unknown> | undefined;
+  function startPush(signedInAtLaunch: boolean): Promise<unknown> {
+    pushing ??= setupPush({
+      push: platform.push,
+      storage,
+      api,
+      nav,
+      device: platform.device,
+      signedInAtLaunch,
+      log,
+    }).catch((err) => onError(err, 'push set-up'));
+    return pushing;
+  }
+
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
   async function start(opening?: Opening): Promise<void> {
     const signedInAtLaunch = !opening && !!storage.get('token');
@@ -114,22 +130,14 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
         if (opening.then !== LOGIN_ROUTE) await nav.navigateTo(opening.then);
       }
     }
-    const push = setupPush({
-      push: platform.push,
-      storage,
-      api,
-      nav,
-      device: platform.device,
-      signedInAtLaunch,
-      log,
-    }).catch((err) => onError(err, 'push set-up'));
+    const push = startPush(signedInAtLaunch);
     const deps = { storage, api, store, ui: platform.ui, nav };
     if (homeFirst) await confirmSignIn(deps, pending);
     else if (!opening) await restoreSignIn(deps, pending);
     await push;
   }
 
-  return { platform, store, api, nav, start, offerNewVersion: newVersion.offer };
+  return { platform, store, api, nav, start, startPush, offerNewVersion: newVersion.offer };
 }
 
 export type Tovalin = ReturnType<typeof createTovalin>;

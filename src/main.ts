@@ -55,6 +55,8 @@ export function appHost() {
     api: app.api,
     store: app.store,
     ui: platform.ui,
+    /** The push set-up has stored the device's client id, which a sign-in sends. */
+    ready: app.startPush(false),
     /** Fetches what the screen `then` draws first, so the hand-over shows it at once. */
     prepare(then: RouteUrl): Promise<unknown> {
       if (then === HOME_ROUTE) preloadShellParts();

@@ -59,7 +59,11 @@ function appStyles(): Promise<unknown> {
 
 function fetchApp(): Promise<AppHost> {
   coming ??= Promise.all([import(/* @vite-ignore */ appUrl) as Promise<typeof import('../main')>, appStyles()]).then(
-    ([m]) => (host = m.appHost()),
+    async ([m]) => {
+      const h = m.appHost();
+      await h.ready;
+      return (host = h);
+    },
     (err: unknown) => {
       coming = undefined; // the next tap tries again
       throw err;
