@@ -53,6 +53,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // A lazily loaded part brings its styles along, but its code's own imports the browser
+    // finds as it loads it: every preload link costs the main thread (a warm start inserted
+    // ~35 of them while drawing the home), and the app shell answers them from its precache.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // the page itself picks its entry (scripts/entries.ts): the app, or the light sign-in screen
