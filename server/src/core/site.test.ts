@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../../../scripts/compress';
-import { appPolicy, compressAnswers, h5OriginOf, IMMUTABLE, inlineScriptHashes, isHashedAsset } from './site';
+import { appPolicy, builtPagePolicy, compressAnswers, h5OriginOf, IMMUTABLE, inlineScriptHashes, isHashedAsset } from './site';
 import { testServer } from './testing';
 
 const BR = { 'accept-encoding': 'br, gzip' };
@@ -154,6 +154,23 @@ describe('the page policy', () => {
   ])('hashes the page scripts: %s', (_case, html, hashes) => {
     expect(inlineScriptHashes(html)).toEqual(hashes);
     expect(appPolicy(undefined, hashes)).toContain(["script-src 'self'", ...hashes].join(' ') + ';');
+  });
+
+  it("follows a rebuilt page: the new boot script's hash replaces the old one", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovalin-policy-'));
+    try {
+      const page = join(dir, 'index.html');
+      writeFileSync(page, '<script>one()</script>');
+      const policy = builtPagePolicy(page);
+      expect(policy()).toContain(sha('one()'));
+      writeFileSync(page, '<script>two()</script>');
+      // a later change time, as a rebuild gives
+      utimesSync(page, new Date(), new Date(Date.now() + 5000));
+      expect(policy()).toContain(sha('two()'));
+      expect(policy()).not.toContain(sha('one()'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
