@@ -4,11 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/compress.ts';
 import { appIcons, ICONS, THEME_COLOUR } from './scripts/icons.ts';
+import { entries } from './scripts/entries.ts';
 
 export default defineConfig({
   plugins: [
     vue(),
     appIcons(),
+    entries(),
     VitePWA({
       // the app registers the worker itself (src/platform/web/worker.ts), after the page has loaded
       injectRegister: false,
@@ -51,8 +53,21 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // A lazily loaded part brings its styles along, but its code's own imports the browser
+    // finds as it loads it: every preload link costs the main thread (a warm start inserted
+    // ~35 of them while drawing the home), and the app shell answers them from its precache.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // the page itself picks its entry (scripts/entries.ts): the app, or the light sign-in screen
+      // the light entry's own build runs inside this one's first hook, which the timings would report as slow
+      checks: { bundlerTimings: false },
+      // the light sign-in screen imports the app's entry for what it exports
+      preserveEntrySignatures: 'allow-extension',
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        main: fileURLToPath(new URL('./src/main.ts', import.meta.url)),
+      },
       // dayjs's main file is UMD and looks side-effectful, so it would sit in the entry for
       // nothing; the modules that use it import it (its plugins and locales keep their effects).
       // The records are pure tables and rules: a module reached through their index but not

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { expectClean, openApp, type OpenedApp } from './support';
@@ -27,9 +28,14 @@ describe('how the app is sent', () => {
     expect(policy).toContain("frame-ancestors 'self'");
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain('unsafe-inline');
+    // the one inline script, the one that picks the entry, is allowed by its hash
+    const text = await doc!.text();
+    const boot = /<script id="tovalin-boot"([^>]*)>([\s\S]*?)<\/script>/.exec(text);
+    expect(policy).toContain(`'sha256-${createHash('sha256').update(boot![2]!).digest('base64')}'`);
 
-    const entrySrc = /<script type="module"[^>]*src="([^"]+)"/.exec(await doc!.text())?.[1];
-    expect(entrySrc).toMatch(/^\/assets\/index-.+\.js$/);
+    // a first visit loads the light sign-in entry
+    const entrySrc = /data-lite="([^"]+)"/.exec(boot![1]!)?.[1];
+    expect(entrySrc).toMatch(/^\/assets\/lite-.+\.js$/);
     const entry = responses.find((r) => new URL(r.url()).pathname === entrySrc);
     expect(entry).toBeDefined();
     const entryHeaders = await entry!.allHeaders();

@@ -8,7 +8,7 @@ import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
 import { createApi } from './apis';
 import { apiConfig } from './apis/config';
-import { restoreSignIn } from './launch';
+import { confirmSignIn, restoreSignIn } from './launch';
 import { setupPush } from './push';
 import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
@@ -28,6 +28,14 @@ export interface TovalinOptions {
   onError?: (err: unknown, where: string) => void;
   /** Starts fetching a screen's view before it opens (the web app's view chunks). */
   preloadView?: (route: string) => unknown;
+}
+
+/** How the light sign-in screen hands the app over: what was typed there, and the screen it opened. */
+export interface Opening {
+  /** The sign-in screen's state as it was left (typed number and password, consent). */
+  signIn: object;
+  /** The home after a sign-in, another screen opened above the sign-in screen, or the sign-in screen itself. */
+  then: RouteUrl;
 }
 
 export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
@@ -67,9 +75,25 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     onLoadFailed: () => newVersion.offer(),
   });
 
+  // the push set-up, once per app start: at launch, or before a sign-in that the light
+  // sign-in screen makes through the app's services (its device id goes with the sign-in)
+  let pushing: Promise<unknown> | undefined;
+  function startPush(signedInAtLaunch: boolean): Promise<unknown> {
+    pushing ??= setupPush({
+      push: platform.push,
+      storage,
+      api,
+      nav,
+      device: platform.device,
+      signedInAtLaunch,
+      log,
+    }).catch((err) => onError(err, 'push set-up'));
+    return pushing;
+  }
+
   // 6. mount: the entry screen, then the sign-in restore, and the push set-up beside it
-  async function start(): Promise<void> {
-    const signedInAtLaunch = !!storage.get('token');
+  async function start(opening?: Opening): Promise<void> {
+    const signedInAtLaunch = !opening && !!storage.get('token');
     // With a stored sign-in the administrator and the home's code are asked for at once, side
     // by side with the entry screen's opening; the answer is handled once that screen is open.
     let pending: Promise<unknown> | undefined;
@@ -94,21 +118,26 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       loadScreen(HOME_ROUTE).catch(() => undefined);
       opts.preloadView?.(HOME_ROUTE);
     }
-    await nav.reLaunch(LOGIN_ROUTE);
-    const push = setupPush({
-      push: platform.push,
-      storage,
-      api,
-      nav,
-      device: platform.device,
-      signedInAtLaunch,
-      log,
-    }).catch((err) => onError(err, 'push set-up'));
-    await restoreSignIn({ storage, api, store, ui: platform.ui, nav }, pending);
+    // the staff member stored with the token: the home opens at once, the sign-in screen only if "me" refuses
+    const homeFirst = signedInAtLaunch && isSignedInUser(store.state.User);
+    if (opening?.then === HOME_ROUTE || homeFirst) await nav.switchTab(HOME_ROUTE);
+    else {
+      await nav.reLaunch(LOGIN_ROUTE);
+      if (opening) {
+        // the light sign-in screen's typing goes on here, and what it opened opens above it
+        const top = nav.current();
+        if (top) Object.assign(top.model.state, opening.signIn);
+        if (opening.then !== LOGIN_ROUTE) await nav.navigateTo(opening.then);
+      }
+    }
+    const push = startPush(signedInAtLaunch);
+    const deps = { storage, api, store, ui: platform.ui, nav };
+    if (homeFirst) await confirmSignIn(deps, pending);
+    else if (!opening) await restoreSignIn(deps, pending);
     await push;
   }
 
-  return { platform, store, api, nav, start, offerNewVersion: newVersion.offer };
+  return { platform, store, api, nav, start, startPush, offerNewVersion: newVersion.offer };
 }
 
 export type Tovalin = ReturnType<typeof createTovalin>;

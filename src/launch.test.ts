@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/core/app';
 import { createTestApp } from './testing/harness';
 
 describe('launch with a stored token of another shape', () => {
@@ -10,6 +12,42 @@ describe('launch with a stored token of another shape', () => {
     expect(app.nav.stack.map((e) => e.route)).toEqual(['pages/login/login']);
     expect(app.fake.requests).toEqual([]);
     expect(app.fake.toasts).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('launch with a stored sign-in and the stored staff member', () => {
+  let server: FastifyInstance;
+  beforeAll(async () => {
+    server = await buildServer({ dbPath: ':memory:' });
+  });
+  afterAll(() => server.close());
+
+  async function storedSignIn(): Promise<{ token: string; user: unknown }> {
+    const login = await server.inject({
+      method: 'POST',
+      url: '/api/v1/administrators/loginWithPassword',
+      payload: { phone: '13800000000', password: server.core.settings.demoPassword, device_id: '' },
+    });
+    const token = `Bearer ${(JSON.parse(login.body) as { access_token: string }).access_token}`;
+    const me = await server.inject({ url: '/api/v1/administrators/me', headers: { authorization: token } });
+    return { token, user: JSON.parse(me.body) };
+  }
+
+  it.each([
+    // the home is the first screen made: no sign-in screen before it
+    ['a token "me" accepts opens the home as the first screen', 'valid', ['pages/index/index'], 1, true],
+    // the home was made first, then the sign-in screen in its place
+    ['a refused token ends on the sign-in screen, the token dropped', 'refused', ['pages/login/login'], 2, false],
+  ] as const)('%s', async (_case, kind, routes, shownId, tokenKept) => {
+    const { token, user } = await storedSignIn();
+    const stored = kind === 'valid' ? token : 'Bearer refused';
+    const app = await createTestApp({ server, storage: { token: stored, agreement: true, lifeData: { User: user } } });
+    await app.start();
+    await app.settle();
+    expect(app.nav.stack.map((e) => e.route)).toEqual(routes);
+    expect(app.nav.stack[0]?.id).toBe(shownId);
+    expect(!!app.fake.storage.get('token')).toBe(tokenKept);
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
 // The launch step: with a stored token, ask the service who is signed in and go straight to
 // the home tab; otherwise the sign-in screen that is already shown stays. The sign-in screen
 // ends its own sign-in with the same step.
-import { isApiFailure, type Api } from './apis';
+import type { Api } from './apis';
+import { isApiFailure } from './apis/http.interceptor';
 import type { Store } from './store';
 import type { Ui } from './platform/types';
 import type { AppStorage } from './records/storage';
 import { isSignedInUser } from './records';
-import { HOME_ROUTE, type RouteUrl } from './pages';
+import { HOME_ROUTE, LOGIN_ROUTE, resolveRoute, type RouteUrl } from './pages';
 
 export interface RestoreDeps {
   storage: AppStorage;
@@ -14,6 +15,14 @@ export interface RestoreDeps {
   store: Store;
   ui: Pick<Ui, 'showLoading' | 'hideLoading'>;
   nav: { switchTab(url: RouteUrl): Promise<unknown> };
+}
+
+/** What a start that opened the home first needs to fall back to the sign-in screen. */
+export interface SignInFallback {
+  current(): { route: string } | undefined;
+  reLaunch(url: RouteUrl): Promise<unknown>;
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void>;
 }
 
 export interface LoadOptions {
@@ -58,4 +67,17 @@ export async function loadAdministrator({ storage, api, store, ui, nav }: Restor
 export async function restoreSignIn(deps: RestoreDeps, pending?: Promise<unknown>): Promise<void> {
   if (!deps.storage.get('token')) return;
   await loadAdministrator(deps, { pending });
+}
+
+/**
+ * The home opened at once for the stored staff member: "me" confirms it (and refreshes the
+ * stored record), or the start falls back to the sign-in screen as the restore would end.
+ */
+export async function confirmSignIn(deps: Omit<RestoreDeps, 'nav'> & { nav: SignInFallback }, pending?: Promise<unknown>): Promise<void> {
+  const onHome = { switchTab: () => Promise.resolve() };
+  const confirmed = await loadAdministrator({ ...deps, nav: onHome }, { pending });
+  if (confirmed) return;
+  // the response filter may have re-launched the sign-in screen already
+  await deps.nav.idle();
+  if (deps.nav.current()?.route !== resolveRoute(LOGIN_ROUTE)) await deps.nav.reLaunch(LOGIN_ROUTE);
 }

@@ -1,30 +1,72 @@
 // Mounts the web app: the browser platform, the app object, the shell that draws its stack.
+// A start with a stored sign-in begins here; a first visit begins with the light sign-in
+// screen (src/entry/), which imports this module to borrow the app's services and hand over.
 import { createWebPlatform } from './platform/web';
-import { createTovalin } from './App';
+import { createTovalin, type Opening } from './App';
 import { mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
 import { preloadView } from './views';
 import { preloadShellParts } from './shell/lazy';
 import { registerAppWorker } from './platform/web/worker';
+import { parseUrl } from './platform/nav';
+import { HOME_ROUTE, type RouteUrl } from './pages';
+import { LITE_MARK } from './entry/mark';
 
-// the app shell's worker in a build only: the dev server's modules are not a precached build
-const worker = registerAppWorker({
-  container: import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-  url: `${import.meta.env.BASE_URL}sw.js`,
-  scope: import.meta.env.BASE_URL,
-  // a new version installed: told the same way as after a rebuild, and started only on a tap
-  onWaiting: () => app.offerNewVersion(),
-  reload: () => window.location.reload(),
-});
-const platform = createWebPlatform({ restart: () => worker.restart() });
-const app = createTovalin(platform, {
-  // a start that goes straight on to the home tab fetches its view and the tab bar at once
-  preloadView: (route) => {
-    preloadShellParts();
-    return preloadView(route);
-  },
-});
-mountShell('#app', { nav: app.nav, platform });
-// any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
-window.addEventListener('vite:preloadError', () => app.offerNewVersion());
-app.start().catch((err) => console.error('[tovalin] start', loggableError(err)));
+function createWebApp() {
+  // the app shell's worker in a build only: the dev server's modules are not a precached build
+  const worker = registerAppWorker({
+    container: import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+    url: `${import.meta.env.BASE_URL}sw.js`,
+    scope: import.meta.env.BASE_URL,
+    // a new version installed: told the same way as after a rebuild, and started only on a tap
+    onWaiting: () => app.offerNewVersion(),
+    reload: () => window.location.reload(),
+  });
+  const platform = createWebPlatform({ restart: () => worker.restart() });
+  const app = createTovalin(platform, {
+    // a start that goes straight on to the home tab fetches its view and the tab bar at once
+    preloadView: (route) => {
+      preloadShellParts();
+      return preloadView(route);
+    },
+  });
+  // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
+  window.addEventListener('vite:preloadError', () => app.offerNewVersion());
+  return { app, platform };
+}
+
+type WebApp = ReturnType<typeof createWebApp>;
+
+function run({ app, platform }: WebApp, opening?: Opening): void {
+  mountShell('#app', { nav: app.nav, platform });
+  app.start(opening).catch((err) => console.error('[tovalin] start', loggableError(err)));
+}
+
+let made: WebApp | undefined;
+const webApp = () => (made ??= createWebApp());
+
+// the light sign-in screen marks the page as its own: it starts the app when it hands over
+if (!document.getElementById('app')?.hasAttribute(LITE_MARK)) run(webApp());
+
+/** What the light sign-in screen borrows from the app, and how it hands the page over. */
+export function appHost() {
+  const { app, platform } = webApp();
+  return {
+    api: app.api,
+    store: app.store,
+    ui: platform.ui,
+    /** The push set-up has stored the device's client id, which a sign-in sends. */
+    ready: app.startPush(false),
+    /** Fetches what the screen `then` draws first, so the hand-over shows it at once. */
+    prepare(then: RouteUrl): Promise<unknown> {
+      if (then === HOME_ROUTE) preloadShellParts();
+      return preloadView(parseUrl(then).route);
+    },
+    /** The light screen has gone from the page: the app draws it from here on. */
+    take(opening: Opening): void {
+      run({ app, platform }, opening);
+    },
+  };
+}
+
+export type AppHost = ReturnType<typeof appHost>;

@@ -36,6 +36,8 @@ interface Visit {
   tbt: number;
   /** JS and CSS bytes that came over the network (headers included; 0 for what a cache answered). */
   wire: number;
+  /** The page and every request started before the first paint. */
+  beforePaint: number;
   js: string[];
   css: string[];
 }
@@ -51,6 +53,7 @@ async function visitFigures(page: Page): Promise<Visit> {
       lcp: window.__lcp || fcp,
       tbt: window.__long.filter(([s]) => s >= fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0),
       wire: code.reduce((n, r) => n + r.transferSize, 0),
+      beforePaint: 1 + res.filter((r) => r.startTime < fcp).length,
       js: code.filter((r) => /\\.js$/.test(path(r.name))).map((r) => path(r.name)),
       css: code.filter((r) => /\\.css$/.test(path(r.name))).map((r) => path(r.name)),
     };
@@ -66,6 +69,7 @@ type Figures = Record<
   | 'jsGzip'
   | 'cssGzip'
   | 'wire'
+  | 'beforePaint'
   | 'fcp'
   | 'lcp'
   | 'tbt'
@@ -77,9 +81,34 @@ type Figures = Record<
   | 'shellFcp'
   | 'shellLcp'
   | 'warmThrottled'
-  | 'warmFast',
+  | 'warmFast'
+  | 'tap',
   number
 >;
+
+/**
+ * The tap on `target` until the next frame once `drawn` (a page expression) holds; the clock
+ * starts at the event's own time stamp, so the driver's dispatch is not counted.
+ */
+async function tapToFrame(page: Page, target: ReturnType<Page['getByText']>, drawn: string): Promise<number> {
+  await target.scrollIntoViewIfNeeded();
+  await page.evaluate(`(() => {
+    const w = window;
+    let tap = -1, done, waiting = false;
+    w.__tapped = new Promise((resolve) => { done = resolve; });
+    const check = () => {
+      if (waiting || tap < 0 || !(${drawn})) return;
+      waiting = true;
+      obs.disconnect();
+      requestAnimationFrame(() => done(performance.now() - tap));
+    };
+    const obs = new MutationObserver(check);
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    document.addEventListener('click', (e) => { tap = e.timeStamp; queueMicrotask(check); }, { capture: true, once: true });
+  })()`);
+  await target.click();
+  return (await page.evaluate('window.__tapped')) as number;
+}
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
@@ -91,6 +120,7 @@ async function visits(
   served: Served,
   ready: (page: Page) => Promise<void>,
   warm: (page: Page) => Promise<number>,
+  tap: (page: Page) => Promise<number>,
 ): Promise<Figures> {
   const { context, page, cdp } = await phone(browser, OBSERVE);
   try {
@@ -115,10 +145,12 @@ async function visits(
     const warmThrottled = await warm(page);
     await throttle(cdp, false);
     const warmFast = await warm(page);
+    const tapMs = await tap(page);
     return {
       jsGzip: gzipBytes(served.dist, cold.js),
       cssGzip: gzipBytes(served.dist, cold.css),
       wire: cold.wire,
+      beforePaint: cold.beforePaint,
       fcp: cold.fcp,
       lcp: cold.lcp,
       tbt: cold.tbt,
@@ -131,6 +163,7 @@ async function visits(
       shellLcp: shellVisit?.lcp ?? NaN,
       warmThrottled,
       warmFast,
+      tap: tapMs,
     };
   } finally {
     await context.close();
@@ -146,20 +179,44 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
     const { subject: a, reference: f } = await interleave(
       runs,
       () =>
-        visits(browser, app, signInReady, async (page) => {
-          await storeSignIn(page, app.signIn);
-          await page.reload();
-          const ms = (await page.evaluate('window.__cards')) as number;
-          await settle(page);
-          return ms;
-        }),
+        visits(
+          browser,
+          app,
+          signInReady,
+          async (page) => {
+            await storeSignIn(page, app.signIn);
+            await page.reload();
+            const ms = (await page.evaluate('window.__cards')) as number;
+            await settle(page);
+            return ms;
+          },
+          // the first open of the weekly screen behind the home's first "查看更多"
+          (page) =>
+            tapToFrame(
+              page,
+              page.getByText('查看更多').first(),
+              `(() => { const l = document.querySelector('[data-route="pages/weeklyData/weeklyData"] .tv-scroll'); return !!l && l.childElementCount > 0 && l.textContent.trim() !== ''; })()`,
+            ),
+        ),
       () =>
-        visits(browser, floor, floorReady, async (page) => {
-          // the floor's warm start is its first paint after a reload
-          await page.reload();
-          await floorReady(page);
-          return (await visitFigures(page)).fcp;
-        }),
+        visits(
+          browser,
+          floor,
+          floorReady,
+          async (page) => {
+            // the floor's warm start is its first paint after a reload
+            await page.reload();
+            await floorReady(page);
+            return (await visitFigures(page)).fcp;
+          },
+          // the floor's tap: its button's count in the next frame
+          (page) =>
+            tapToFrame(
+              page,
+              page.getByRole('button', { name: /登录/ }) as ReturnType<Page['getByText']>,
+              `/1/.test(document.querySelector('.floor-button')?.textContent ?? '')`,
+            ),
+        ),
       (i) => progress(`load ${i}/${runs}`),
     );
     const m = (k: keyof Figures) => ({ app: medianOf(a, k), floor: medianOf(f, k) });
@@ -175,6 +232,13 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
       bytesGoal('wire', 'first visit: JS+CSS transferred'),
       bytesGoal('jsGzip', 'first visit: JS gzip'),
       bytesGoal('cssGzip', 'first visit: CSS gzip'),
+      {
+        figure: 'first visit: requests before the first paint',
+        ...m('beforePaint'),
+        unit: '',
+        goal: '≤ 4',
+        met: m('beforePaint').app <= 4,
+      },
       ms('fcp', 'first visit: FCP', '≤ 1.1× floor', (x, y) => x <= 1.1 * y),
       ms('lcp', 'first visit: LCP', '≤ 1500 ms', (x) => x <= 1500),
       ms('tbt', 'first visit: total blocking time'),
@@ -197,7 +261,8 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
     }
     rows.push(
       ms('warmThrottled', 'warm start → four counter cards, throttled (floor: paint after reload)', '≤ 1500 ms', (x) => x <= 1500),
-      ms('warmFast', 'warm start → four counter cards, 4× CPU only (floor: paint after reload)'),
+      ms('warmFast', 'warm start → four counter cards, 4× CPU only (floor: paint after reload)', '≤ 2.0× floor', (x, y) => x <= 2 * y),
+      ms('tap', 'tap "查看更多" → next frame, first open, 4× CPU (floor: tap → frame)', '≤ 100 ms', (x) => x <= 100),
     );
     return rows;
   } finally {

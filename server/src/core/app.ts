@@ -16,7 +16,7 @@ import { objectRoutes, type StoreAnswer } from './objects';
 import { PushHub, pushRoutes } from './push';
 import { DEMO_STAFF, seedCore } from './seed';
 import { loadSettings } from './settings';
-import { appPolicy, compressAnswers, NO_CACHE, serveBuiltApp } from './site';
+import { appPolicy, builtPagePolicy, compressAnswers, NO_CACHE, serveBuiltApp } from './site';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -108,7 +108,7 @@ export async function buildServer(overrides: Partial<Settings> = {}, options: Bu
 
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : undefined;
   const indexHtml = staticDir && existsSync(join(staticDir, 'index.html')) ? join(staticDir, 'index.html') : undefined;
-  const policy = appPolicy(settings.h5Origin);
+  const policy = indexHtml ? builtPagePolicy(indexHtml, settings.h5Origin) : appPolicy(settings.h5Origin);
   // the built files go first: they carry their compressed copies and must not be compressed again
   if (staticDir && indexHtml) await serveBuiltApp(app, staticDir, policy);
   await compressAnswers(app);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FieldErrors, NotFound, Refusal } from './contract';
-import { pageHeaders } from './site';
+import { pageHeaders, type PagePolicy } from './site';
 
 /** HTTP failures of the core itself; the message is shown to the staff member as is. */
 export class HttpFailure extends Error {
@@ -55,7 +55,7 @@ export function installErrorHandler(app: FastifyInstance): void {
 }
 
 /** `appIndex`: the built app's index.html, answered for page addresses the service does not know. */
-export function installNotFound(app: FastifyInstance, appIndex?: { file: string; policy: string }): void {
+export function installNotFound(app: FastifyInstance, appIndex?: { file: string; policy: PagePolicy }): void {
   app.setNotFoundHandler((req, reply) => {
     const isPage =
       appIndex &&

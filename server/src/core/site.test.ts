@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../../../scripts/compress';
-import { appPolicy, compressAnswers, h5OriginOf, IMMUTABLE, isHashedAsset } from './site';
+import { appPolicy, builtPagePolicy, compressAnswers, h5OriginOf, IMMUTABLE, inlineScriptHashes, isHashedAsset } from './site';
 import { testServer } from './testing';
 
 const BR = { 'accept-encoding': 'br, gzip' };
@@ -143,6 +144,33 @@ describe('the page policy', () => {
     expect(policy).toContain("worker-src 'self';");
     expect(policy).toContain("manifest-src 'self';");
     expect(policy).not.toMatch(/unsafe-(inline|eval)/);
+  });
+
+  const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  it.each([
+    ['an inline script, by the hash of its text as sent', '<script id="b">\n  go();\n</script>', [sha('\n  go();\n')]],
+    ['none for scripts loaded from a file, or empty ones', '<script type="module" src="/a.js"></script><script> </script>', []],
+    ['each text once', '<script>a()</script><p></p><SCRIPT>a()</SCRIPT><script>b()</script>', [sha('a()'), sha('b()')]],
+  ])('hashes the page scripts: %s', (_case, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes);
+    expect(appPolicy(undefined, hashes)).toContain(["script-src 'self'", ...hashes].join(' ') + ';');
+  });
+
+  it("follows a rebuilt page: the new boot script's hash replaces the old one", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovalin-policy-'));
+    try {
+      const page = join(dir, 'index.html');
+      writeFileSync(page, '<script>one()</script>');
+      const policy = builtPagePolicy(page);
+      expect(policy()).toContain(sha('one()'));
+      writeFileSync(page, '<script>two()</script>');
+      // a later change time, as a rebuild gives
+      utimesSync(page, new Date(), new Date(Date.now() + 5000));
+      expect(policy()).toContain(sha('two()'));
+      expect(policy()).not.toContain(sha('one()'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

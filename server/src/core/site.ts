@@ -1,6 +1,8 @@
 // How the built app is sent: the Brotli/gzip copies written at build time, lasting cache for
 // the hashed assets, a fresh check of the page itself, and the page's Content-Security-Policy.
 // Service answers are compressed on the fly (above 1 kB), the built files never are.
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { basename, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -42,11 +44,11 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
  * the install manifest from its own origin only, pictures also as data/blob URLs (previews), frames from its own origin and the H5
  * site, and no page may frame it but its own.
  */
-export function appPolicy(h5Origin?: string): string {
+export function appPolicy(h5Origin?: string, scriptHashes: readonly string[] = []): string {
   const frames = ["'self'", ...(h5Origin ? [h5Origin] : [])].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -59,6 +61,19 @@ export function appPolicy(h5Origin?: string): string {
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
+}
+
+/**
+ * The policy sources of the page's inline scripts (the one that picks the entry), by the hash of
+ * their text as sent: any other inline script, or a changed one, does not run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1]!) || m[2]!.trim() === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`);
+  }
+  return [...new Set(hashes)];
 }
 
 /** The origin of an H5 address given in the settings, or an error naming the setting. */
@@ -74,10 +89,30 @@ export function h5OriginOf(value: string | undefined): string | undefined {
   return url.origin;
 }
 
+/** The page's policy: fixed, or asked for each time the page is sent. */
+export type PagePolicy = string | (() => string);
+
+/**
+ * The policy of the built page at `indexHtml`, with the hashes of its inline scripts; read again
+ * when the page has been rebuilt, so a new build does not need a restart of the service.
+ */
+export function builtPagePolicy(indexHtml: string, h5Origin?: string): () => string {
+  let seen: number | undefined;
+  let policy = appPolicy(h5Origin);
+  return () => {
+    const changed = statSync(indexHtml, { throwIfNoEntry: false })?.mtimeMs;
+    if (changed !== undefined && changed !== seen) {
+      seen = changed;
+      policy = appPolicy(h5Origin, inlineScriptHashes(readFileSync(indexHtml, 'utf8')));
+    }
+    return policy;
+  };
+}
+
 /** Headers of the app's page, wherever it is sent from (the static route or a page fallback). */
-export function pageHeaders(reply: FastifyReply, policy: string): void {
+export function pageHeaders(reply: FastifyReply, policy: PagePolicy): void {
   reply.header('Cache-Control', NO_CACHE);
-  reply.header('Content-Security-Policy', policy);
+  reply.header('Content-Security-Policy', typeof policy === 'string' ? policy : policy());
 }
 
 /** Vite names the hashed files `<name>-<hash>.<ext>` under assets/. */
@@ -87,7 +122,7 @@ export function isHashedAsset(file: string): boolean {
 }
 
 /** The built app, served from `root`; the compressed copies are picked by `accept-encoding`. */
-export async function serveBuiltApp(app: FastifyInstance, root: string, policy: string): Promise<void> {
+export async function serveBuiltApp(app: FastifyInstance, root: string, policy: PagePolicy): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '../../context';
 import { isMobile, phoneTyped, text } from '../../records';
-import { failureMessage } from '../../apis';
+import { failureMessage } from '../../apis/http.interceptor';
 import { loadAdministrator } from '../../launch';
 import { routes } from '../../pages';
 
