@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepBlocks } from './blocks';
+import { drawnCount, keepBlocks } from './blocks';
 
 const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -32,5 +32,20 @@ describe('keepBlocks', () => {
 
   it('has no blocks for no rows', () => {
     expect(keepBlocks([], keepBlocks(ids(5), []))).toEqual([]);
+  });
+});
+
+describe('drawnCount', () => {
+  const rows = ids(20);
+  it.each([
+    ['nothing drawn yet: all at once', rows, [], 2, 20],
+    ['rows appended, the turn of their arrival: the drawn ones', rows, rows.slice(0, 10), 0, 10],
+    ['rows appended, a later turn: a step more', rows, rows.slice(0, 10), 2, 12],
+    ['the last step stops at the end', rows, rows.slice(0, 19), 2, 20],
+    ['all drawn', rows, rows, 2, 20],
+    ['a drawn row replaced: all at once', [{ id: 99 }, ...rows.slice(1)], rows.slice(0, 10), 0, 20],
+    ['a shorter list: all of it', rows.slice(0, 5), rows.slice(0, 10), 0, 5],
+  ])('%s', (_, list, drawn, step, count) => {
+    expect(drawnCount(list, drawn, step)).toBe(count);
   });
 });

@@ -13,3 +13,17 @@ export function keepBlocks<T>(rows: readonly T[], previous: readonly (readonly T
   }
   return blocks;
 }
+
+/** Cards added to the screen per turn while appended rows are drawn. */
+export const DRAW_STEP = 2;
+
+/**
+ * How many of `rows` to draw, given the rows drawn so far. Rows appended behind the drawn ones
+ * are drawn `step` more per turn, so no single task builds, lays out and paints a whole page;
+ * any other change (a first page, a refresh, another tab, a shorter list) is drawn whole at once.
+ */
+export function drawnCount<T>(rows: readonly T[], drawn: readonly T[], step: number): number {
+  if (!drawn.length || rows.length <= drawn.length) return rows.length;
+  for (let i = 0; i < drawn.length; i++) if (rows[i] !== drawn[i]) return rows.length;
+  return Math.min(rows.length, drawn.length + step);
+}
