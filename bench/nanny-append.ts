@@ -5,7 +5,7 @@
 // nothing, interleaved with the appends (what a frame of the app costs without the list).
 // The longest task of each append is split into script, style, layout, paint and the rest.
 // Run after `npx vite build`:  npx tsx bench/nanny-append.ts   (PAGES=100, RATE=4, VERBOSE=1
-// prints every append; TASKS=20 also its tasks over 20 ms)
+// prints every append; TASKS=20 also its tasks over 20 ms; DIST=<dir> measures another build)
 import { ADMIN_PHONE, openApp } from '../e2e/support';
 import { appendNannies, longestMs, PAGE_SIZE, type Append } from './figures/lists';
 import { median } from './lib/stats';
@@ -18,7 +18,7 @@ const over = Number(process.env.TASKS ?? Infinity);
 const f = (n: number) => n.toFixed(1);
 const split = (s: Split) => PHASE_NAMES.map((k) => `${k} ${f(s[k])}`).join(', ');
 
-const app = await openApp({ signIn: ADMIN_PHONE });
+const app = await openApp({ signIn: ADMIN_PHONE, staticDir: process.env.DIST });
 try {
   const {
     appends: results,

@@ -14,8 +14,8 @@ export function keepBlocks<T>(rows: readonly T[], previous: readonly (readonly T
   return blocks;
 }
 
-/** Cards added to the screen per turn while appended rows are drawn. */
-export const DRAW_STEP = 2;
+/** Cards added to the screen per turn while appended rows are drawn (two already made a frame of 50 ms at 4× CPU). */
+export const DRAW_STEP = 1;
 
 /**
  * How many of `rows` to draw, given the rows drawn so far. Rows appended behind the drawn ones

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { nannyRecord, type NannyRecord } from '@/records';
 import ClNanny from './cl-nanny.vue';
+import { DRAW_STEP } from './blocks';
 import ClGrade from '../cl-grade/cl-grade.vue';
 import type { NannyCards } from './model';
 
@@ -108,7 +109,7 @@ describe('cl-nanny', () => {
         seen.push(drawn());
       }
       // a frame may pass without a turn; a turn never adds more than a step
-      expect([...new Set(seen)]).toEqual([10, 12, 14, 16, 18, 20]);
+      expect([...new Set(seen)]).toEqual(Array.from({ length: 10 / DRAW_STEP + 1 }, (_, k) => 10 + k * DRAW_STEP));
 
       await w.setProps({ baselist: page(31) });
       expect(drawn()).toBe(10);
