@@ -48,11 +48,12 @@ async function routeNannies(page: Page, pages: number): Promise<void> {
 
 // A function, not a string: the app's Content-Security-Policy refuses evaluating strings.
 // The cards are the list's children or its blocks' children, counted without searching their
-// insides; gives the count once it reaches n.
+// insides; a block held as a spacer far from the screen counts as its page. Gives the count once it reaches n.
 const drawn = ([el, n]: readonly [Element, number]): number | false => {
   let c = 0;
   for (const b of el.children) {
     if (b.classList.contains('nanny-card')) c++;
+    else if (b.classList.contains('nanny-block--far')) c += 10;
     else for (const card of b.children) if (card.classList.contains('nanny-card')) c++;
   }
   return c >= n && c;
