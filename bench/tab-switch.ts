@@ -5,7 +5,7 @@
 // Run after `npx vite build`:  npx tsx bench/tab-switch.ts   (SWITCHES=12, VERBOSE=1; CSS=rules
 // adds style rules to the page first, to try a change without a build)
 import { launch, MOBILE, phone, serveApp, storeSignIn, throttle } from './lib/chromium';
-import { byMarks, mark, passes, startTrace, sumSplits, tasksIn, type Phase, type TraceEvent } from './lib/frames';
+import { byMarks, mark, passes, startTrace, sumSplits, tasksIn, type Phase, type TraceEvent } from './lib/trace';
 import { median, percentile } from './lib/stats';
 
 const switches = Number(process.env.SWITCHES ?? 12);
@@ -67,7 +67,7 @@ try {
     at.push({ mark: from, start: longest[0] });
   }
   const events = await trace.stop();
-  const { marks, main } = byMarks(events, /^[se]\d+$/);
+  const { marks, main } = byMarks(events, (n) => /^[se]\d+$/.test(n));
 
   const rows = inp.map((ms, i) => {
     // the interaction in trace time: from its event's start (the mark gives the offset) for its duration

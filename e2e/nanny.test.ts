@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, expectAccessible, expectClean, openApp, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -88,6 +88,74 @@ describe('Nannies tab', () => {
     await card.getByRole('button', { name: /^体检报告/ }).click();
     await page.locator('[data-route="pages/nannyAdd/nannyAdd"]').getByRole('heading', { name: '证件信息' }).waitFor();
     await expectClean(app);
+  });
+
+  it('a long list lets go of the blocks far from the screen and draws them again in place: scroll places, a fresh list and taps as before', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    // eight pages of ten: the first as served, the others its rows under ids of their own
+    await page.route(/\/api\/v1\/babysitters\?/, async (route) => {
+      const url = new URL(route.request().url());
+      const p = Number(url.searchParams.get('page') ?? 1);
+      url.searchParams.set('page', '1');
+      url.searchParams.set('service_state', '0');
+      const body = (await (await route.fetch({ url: url.toString() })).json()) as { data: { id: number }[] };
+      const data = body.data.slice(0, 10).map((row, k) => (p === 1 ? row : { ...row, id: 100000 + p * 10 + k }));
+      await route.fulfill({ json: { data, meta: { total: 80, last_page: 8, current_page: p, per_page: 10 } } });
+    });
+    await openNannies(page);
+    const screen = page.locator('[data-route="pages/nanny/nanny"]');
+    const scroller = screen.locator('.tv-scroll');
+    while (!(await screen.getByText('没有更多了').count())) {
+      // away from the end first, then to it: the end of the list is reached once per arrival
+      await scroller.evaluate(async (el) => {
+        el.scrollTo(0, el.scrollHeight - el.clientHeight - 400);
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTo(0, el.scrollHeight);
+      });
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => screen.locator('.nanny-block--far').count()).toBeGreaterThan(0);
+    // pages appended by a script, with no finger on the screen, move the footer: only what follows is judged
+    const shiftBefore = await app.layoutShift();
+
+    /** The scroll, the list's height, and the name and place of the first card wholly on screen, two frames after a scroll to `y`. */
+    const at = async (y: number) => {
+      await scroller.evaluate(async (el, top) => {
+        el.scrollTo(0, top);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, y);
+      return scroller.evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        const card = [...el.querySelectorAll('.nanny-card')].find((c) => c.getBoundingClientRect().top >= view.top + 100)!;
+        return {
+          top: el.scrollTop,
+          height: el.scrollHeight,
+          name: card.querySelector('.nc-name')!.textContent,
+          y: card.getBoundingClientRect().top,
+        };
+      });
+    };
+    const middle = Math.round((await scroller.evaluate((el) => el.scrollHeight)) / 2);
+    const seen = await at(middle);
+    // the spacers take the room of their blocks: the list is as high wherever it is scrolled
+    expect(await at(0)).toMatchObject({ top: 0, height: seen.height });
+    expect(await screen.locator('.nanny-block--far').count()).toBeGreaterThan(0);
+    expect(await at(middle)).toEqual(seen);
+
+    // another tab and back: the list is loaded afresh, its first page drawn whole
+    await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+    await page.locator('.van-tabbar-item', { hasText: '月嫂' }).click();
+    await expect.poll(() => screen.locator('.nanny-card').count()).toBe(10);
+    expect(await screen.locator('.nanny-block--far').count()).toBe(0);
+
+    // the first cards, drawn again, open their detail
+    await at(0);
+    await screen.locator('.nanny-card .nc-name').first().click();
+    await page.locator('[data-route="pages/nannyDetail/nannyDetail"] .nanny-detail').waitFor();
+    expect(app.errors).toEqual([]);
+    expect((await app.layoutShift()) - shiftBefore).toBeLessThan(0.02);
+    await expectAccessible(page);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { nannyRecord, type NannyRecord } from '@/records';
 import ClNanny from './cl-nanny.vue';
+import { DRAW_STEP } from './blocks';
 import ClGrade from '../cl-grade/cl-grade.vue';
 import type { NannyCards } from './model';
 
@@ -35,22 +36,6 @@ const nanny = (over: Record<string, unknown> = {}): NannyRecord =>
 function cards(): NannyCards {
   return { pressStart: vi.fn(), pressCancel: vi.fn(), tap: vi.fn(), tapShortcut: vi.fn(), move: vi.fn() };
 }
-
-/** Cards watch for coming near the screen; here they all are at once. */
-class NearObserver {
-  constructor(private readonly cb: (entries: { isIntersecting: boolean }[]) => void) {}
-  observe() {
-    this.cb([{ isIntersecting: true }]);
-  }
-  disconnect() {}
-}
-
-beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', NearObserver);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 async function mountList(baselist: NannyRecord[], props: Record<string, unknown> = {}) {
   const w = mount(ClNanny, { props: { model: cards(), baselist, ...props } });
@@ -104,24 +89,33 @@ describe('cl-nanny', () => {
     expect(w.emitted('chooseitem')).toEqual([[{ item: rows[1], index: 1 }]]);
   });
 
-  it('a card far from the screen keeps the room of its strip and draws it when it comes near', async () => {
-    let comeNear: (() => void) | undefined;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-          comeNear = () => cb([{ isIntersecting: true }]);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    const w = await mountList([nanny()]);
-    expect(w.find('.nc-strip').exists()).toBe(true);
-    expect(w.findAll('.nc-shortcut')).toHaveLength(0);
-    comeNear?.();
-    await w.vm.$nextTick();
-    expect(w.findAll('.nc-shortcut')).toHaveLength(4);
+  describe('an appended page', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is drawn a step of cards per frame behind the drawn ones; another list is drawn at once', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      const page = (from: number) => Array.from({ length: 10 }, (_, i) => nanny({ id: from + i }));
+      const first = page(1);
+      const w = await mountList(first);
+      const drawn = () => w.findAll('.nanny-card').length;
+      expect(drawn()).toBe(10);
+
+      await w.setProps({ baselist: [...first, ...page(11)] });
+      const seen = [drawn()];
+      while (drawn() < 20 && seen.length < 20) {
+        await vi.advanceTimersByTimeAsync(16);
+        seen.push(drawn());
+      }
+      // a frame may pass without a turn; a turn never adds more than a step
+      expect([...new Set(seen)]).toEqual(Array.from({ length: 10 / DRAW_STEP + 1 }, (_, k) => 10 + k * DRAW_STEP));
+
+      await w.setProps({ baselist: page(31) });
+      expect(drawn()).toBe(10);
+      w.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('a shortcut tap does not reach the card', async () => {
