@@ -277,7 +277,7 @@ export async function openChaos(opts: SessionOptions) {
         return s.display !== 'none' && s.visibility !== 'hidden' && r.width > 0 && r.height > 0;
       };
       const found: string[] = [];
-      for (const sel of ['.van-toast--loading', '.van-pull-refresh__loading', '.van-button--loading']) {
+      for (const sel of ['.van-toast--loading', '.van-pull-refresh__loading', '.van-button--loading', '.van-loading']) {
         const el = [...document.querySelectorAll<HTMLElement>(sel)].find(shown);
         if (el) found.push(`${sel} "${el.innerText.trim().slice(0, 20)}"`);
       }

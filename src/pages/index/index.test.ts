@@ -278,12 +278,13 @@ describe('home: loading what the staff member may see', () => {
   });
 
   it.each([
-    ['a weekly call', '/api/v1/babysitters/mounted?classify=2'],
-    ['the administrator', '/api/v1/administrators/me'],
-  ])('a first load that fails at %s keeps "loading" but ends the wait; a refresh loads the lists', async (_name, path) => {
+    ['a weekly call', '/api/v1/babysitters/mounted?classify=2', fail(500)],
+    ['the administrator', '/api/v1/administrators/me', fail(500)],
+    ['an administrator answer that names no one', '/api/v1/administrators/me', ok({ data: 'x', meta: [1] })],
+  ])('a first load that fails at %s keeps "loading" but ends the wait; a refresh loads the lists', async (_name, path, spoiled) => {
     let broken = true;
     const answer = baseTable()[path] as HttpResponse;
-    const { app, home } = await openHome({ table: baseTable({ [path]: () => (broken ? fail(500) : answer) }) });
+    const { app, home } = await openHome({ table: baseTable({ [path]: () => (broken ? spoiled : answer) }) });
     expect([home.state.loadStatus, home.state.loadFailed]).toEqual(['loading', true]);
     broken = false;
     app.nav.pullDownRefresh();

@@ -298,7 +298,11 @@ export default defineScreen((ctx) => {
     if (early) loadCards(store.state.User?.permissions, isNewest, true);
     try {
       const me = await api.user.administrators();
-      if (!isNewest() || !isSignedInUser(me)) return;
+      if (!isNewest()) return;
+      if (!isSignedInUser(me)) {
+        state.loadFailed = true;
+        return;
+      }
       store.updateStore('User', me);
       const perms = { ...me.permissions };
       state.permissions = perms;
