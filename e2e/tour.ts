@@ -111,6 +111,25 @@ export class Tour {
     await this.s.settle();
   }
 
+  /** The pull-down gesture of a screen with refresh: a finger dragged down from near the top. */
+  async pullDown(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const at = (y: number) => [{ x: 195, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let y = 220; y <= 500; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await this.s.settle();
+  }
+
+  /** The home tab, its movements panel loaded: a failed first load is refreshed by the gesture. */
+  async homePanel(): Promise<Locator> {
+    await this.tab('首页');
+    const home = this.at('index/index');
+    if (await this.soon(() => home.locator('.panel-failed').isVisible(), 1500)) await this.pullDown();
+    return home;
+  }
+
   /** Taps a control of a screen by its accessible name. */
   async tap(where: Locator, name: string | RegExp, exact = true): Promise<void> {
     await where.getByRole('button', { name, exact }).first().click();
@@ -387,8 +406,7 @@ export const LEGS: readonly (readonly TourStep[])[] = [
       name: 'weekly nannies, other month chosen',
       route: 'weeklyData/weeklyData',
       async open(t) {
-        await t.tab('首页');
-        await t.tap(t.at('index/index'), '查看更多');
+        await t.tap(await t.homePanel(), '查看更多');
       },
       async form(t) {
         const at = t.at('weeklyData/weeklyData');
@@ -400,8 +418,7 @@ export const LEGS: readonly (readonly TourStep[])[] = [
       name: 'weekly customers',
       route: 'weeklyData/customerWeeklyData',
       async open(t) {
-        await t.tab('首页');
-        const home = t.at('index/index');
+        const home = await t.homePanel();
         // the switch beside the tabs turns the panel to the customers' movements
         await home.locator('.switch').click();
         await t.tap(home, '查看更多');
