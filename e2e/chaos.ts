@@ -83,10 +83,18 @@ const CANDIDATES = [
 const LOGIN_BOX = '请输入你的手机号码';
 const PER_VISIT = 5;
 
-export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
+export interface SessionOptions {
+  seed: number;
+  /** Share of service calls spoiled. */
+  share?: number;
+}
+
+/** An app under the spoiling route layer, with the checks every walk makes. */
+export type ChaosSession = Awaited<ReturnType<typeof openChaos>>;
+
+export async function openChaos(opts: SessionOptions) {
   const random = rng(opts.seed);
   const share = opts.share ?? 0.2;
-  const log = opts.log ?? (() => undefined);
   const findings: Findings = { uncaught: [], overlaysLeft: [], valuesLost: [], secondSends: [], blankScreens: [] };
   const spoiled = Object.fromEntries(FAULTS.map((f) => [f, 0])) as Record<Fault, number>;
   const visited = new Set<string>();
@@ -269,7 +277,7 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
         return s.display !== 'none' && s.visibility !== 'hidden' && r.width > 0 && r.height > 0;
       };
       const found: string[] = [];
-      for (const sel of ['.van-toast--loading', '.van-pull-refresh__loading', '.van-button--loading']) {
+      for (const sel of ['.van-toast--loading', '.van-pull-refresh__loading', '.van-button--loading', '.van-loading']) {
         const el = [...document.querySelectorAll<HTMLElement>(sel)].find(shown);
         if (el) found.push(`${sel} "${el.innerText.trim().slice(0, 20)}"`);
       }
@@ -312,10 +320,110 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     for (const [key, n] of counts) if (n > 1) findings.secondSends.push(`${where}: ${key.slice(0, 120)} ×${n}`);
   }
 
+  const signedOut = () =>
+    page
+      .getByPlaceholder(LOGIN_BOX)
+      .last()
+      .isVisible()
+      .catch(() => false);
+
+  const popupShown = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-overlay')].some((el) => {
+        const r = el.getBoundingClientRect();
+        return getComputedStyle(el).display !== 'none' && r.width > 0 && r.height > 0;
+      }),
+    );
+
+  /**
+   * What the fields of the top screen and of an open dialog hold: typed text, and the text an
+   * option field shows once something is picked. A failed save must leave all of it as it was.
+   */
+  const formValues = () =>
+    page.evaluate(() => {
+      const layers = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden="true"])')];
+      const roots = [layers.at(-1), ...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+        (r): r is HTMLElement => !!r && getComputedStyle(r).display !== 'none',
+      );
+      const out: Record<string, string> = {};
+      roots.forEach((root, r) => {
+        root.querySelectorAll<HTMLElement>('input, textarea, .cl-input__text').forEach((el, i) => {
+          const type = el.getAttribute('type') ?? '';
+          if (['file', 'hidden', 'radio'].includes(type)) return;
+          const box = el.closest('.cl-input, .van-field');
+          const label = (
+            box?.querySelector('.cl-input__label, .van-field__label')?.textContent ??
+            el.getAttribute('aria-label') ??
+            ''
+          ).trim();
+          const value =
+            el instanceof HTMLInputElement && type === 'checkbox'
+              ? String(el.checked)
+              : el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+                ? el.value
+                : (el.textContent ?? '').trim();
+          out[`${r}:${i} ${label}`] = value;
+        });
+      });
+      return out;
+    });
+
+  /** Differences between two snapshots of `formValues`, as lines. */
+  const lostValues = (before: Record<string, string>, after: Record<string, string>): string[] =>
+    Object.entries(before)
+      .filter(([k, v]) => v !== '' && after[k] !== undefined && after[k] !== v)
+      .map(([k, v]) => `${k.replace(/^\d+:\d+ /, '')}: "${v}" became "${after[k]}"`);
+
+  return {
+    app,
+    page,
+    random,
+    findings,
+    spoiled,
+    visited,
+    sent,
+    get signIns() {
+      return signIns;
+    },
+    get pending() {
+      return pending;
+    },
+    spoil(on: boolean) {
+      spoiling = on;
+    },
+    settle,
+    topRoute,
+    reachable,
+    fields,
+    signInAgain,
+    stuck,
+    inspect,
+    countSecondSends,
+    signedOut,
+    popupShown,
+    formValues,
+    lostValues,
+  };
+}
+
+export interface ExploreOptions {
+  steps: number;
+  /** Stop taking new steps after this long. */
+  budgetMs?: number;
+  log?: (line: string) => void;
+}
+
+/**
+ * The random explorer: taps each kind of control of the five tabs' screens once, a few per
+ * visit, sends the forms it meets, then wanders. Returns the steps taken.
+ */
+export async function explore(s: ChaosSession, opts: ExploreOptions): Promise<number> {
+  const { page, random, findings, visited, sent, settle, topRoute, reachable, fields, signInAgain, inspect, countSecondSends } = s;
+  const { signedOut, popupShown, formValues, lostValues } = s;
+  const log = opts.log ?? (() => undefined);
   /** Fills the reachable fields, taps the send button once, and checks what was sent and kept. */
   async function sendForm(step: string, submitIndex: number, submitText: string): Promise<void> {
     const route = await topRoute();
-    const typed = new Map<number, string>();
     for (const f of await fields()) {
       const value =
         f.kind === 'tel'
@@ -323,15 +431,12 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
           : f.kind === 'number'
             ? String(1 + Math.floor(random() * 900))
             : `测试${Math.floor(random() * 1000)}`;
-      const ok = await page
+      await page
         .locator(`[data-chaos-field="${f.i}"]`)
         .fill(value, { timeout: 1500 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (ok) typed.set(f.i, value);
+        .catch(() => undefined);
     }
+    const before = await formValues();
     const from = sent.length;
     await page
       .locator(`[data-chaos="${submitIndex}"]`)
@@ -341,15 +446,8 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     const mine = sent.slice(from).filter((s) => !s.key.startsWith('GET '));
     countSecondSends(`${step} "${submitText}"`, mine);
     const failed = mine.some((s) => s.fault !== undefined && s.fault !== 'slow');
-    if (failed && (await topRoute()) === route) {
-      for (const [i, value] of typed) {
-        const now = await page
-          .locator(`[data-chaos-field="${i}"]`)
-          .inputValue({ timeout: 1000 })
-          .catch(() => undefined);
-        if (now !== undefined && now !== value) findings.valuesLost.push(`${step} ${route}: "${value}" became "${now}"`);
-      }
-    }
+    if (failed && (await topRoute()) === route)
+      for (const l of lostValues(before, await formValues())) findings.valuesLost.push(`${step} ${route}: ${l}`);
   }
 
   const started = Date.now();
@@ -391,13 +489,6 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     if (now) visited.add(now);
   }
 
-  const signedOut = () =>
-    page
-      .getByPlaceholder(LOGIN_BOX)
-      .last()
-      .isVisible()
-      .catch(() => false);
-
   /** Back to `route` the way a staff member goes: popups closed, then the back gesture. */
   async function backTo(route: string): Promise<boolean> {
     for (let tries = 0; tries < 4; tries++) {
@@ -410,14 +501,6 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     }
     return (await topRoute()) === route;
   }
-
-  const popupShown = () =>
-    page.evaluate(() =>
-      [...document.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet, .van-overlay')].some((el) => {
-        const r = el.getBoundingClientRect();
-        return getComputedStyle(el).display !== 'none' && r.width > 0 && r.height > 0;
-      }),
-    );
 
   /** Taps each kind of control of the screen once, sends its forms, and goes into what opens. */
   async function explore(route: string, depth: number): Promise<void> {
@@ -448,9 +531,8 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
     if (depth > 0) await backTo(route);
   }
 
-  try {
-    await signInAgain();
-    spoiling = true;
+  {
+    if (await signedOut()) await signInAgain();
     for (let pass = 0; pass < 6 && !outOfTime(); pass++) {
       const before = steps;
       for (const tab of shuffled(['首页', '客户', '月嫂', '订单', '我的'])) {
@@ -484,9 +566,20 @@ export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
         await settle();
       }
     }
-    spoiling = false;
-  } finally {
-    await app.close();
   }
-  return { seed: opts.seed, steps, findings, visited: [...visited].sort(), spoiled, signIns };
+  return steps;
+}
+
+/** The random walk alone: an app, the explorer under spoiled answers, the findings. */
+export async function chaosWalk(opts: WalkOptions): Promise<WalkReport> {
+  const s = await openChaos(opts);
+  try {
+    await s.signInAgain();
+    s.spoil(true);
+    const steps = await explore(s, opts);
+    s.spoil(false);
+    return { seed: opts.seed, steps, findings: s.findings, visited: [...s.visited].sort(), spoiled: s.spoiled, signIns: s.signIns };
+  } finally {
+    await s.app.close();
+  }
 }

@@ -3,7 +3,8 @@
 // step. Nothing moves the order but the screens.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, expectClean, openApp, screen, toast, type OpenedApp } from './support';
+import { field, matchNanny, pick } from './fill';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -11,11 +12,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="pages/${route}"]`);
-const toast = (page: Page, text: string) => page.locator('.van-toast__text').filter({ hasText: text });
 const detail = (page: Page) => screen(page, 'customerDetail/customerDetail');
 const section = (page: Page, title: string) => detail(page).getByRole('region', { name: title });
-const field = (form: Locator, label: string) => form.locator('.cl-input', { hasText: label }).locator('input');
 
 /** The header of the detail, once it reads `title`; its text is returned for a closer look. */
 async function headerIs(page: Page, title: string): Promise<string> {
@@ -28,18 +26,6 @@ async function tapControl(page: Page, label: string, where?: Locator): Promise<v
   await (where ?? detail(page)).getByRole('button', { name: label, exact: true }).click();
 }
 
-/** Chooses options in the picker a field opens (the tapped row, per column), then confirms. */
-async function pick(page: Page, form: Locator, label: string, options: string[] = []): Promise<void> {
-  await form.locator('.cl-input', { hasText: label }).first().click();
-  const sheet = page.locator('.van-popup--bottom:visible');
-  const confirm = sheet.locator('.van-picker__confirm');
-  await confirm.waitFor();
-  for (const o of options) await sheet.locator('.van-picker-column__item', { hasText: o }).first().click();
-  if (options.length) await page.waitForTimeout(350); // the wheel settles on the tapped option
-  await confirm.click();
-  await expect.poll(() => confirm.count()).toBe(0);
-}
-
 /** A simple confirmation of the detail: its confirm button, then the dialog gone. */
 async function confirmDialog(page: Page, label: string): Promise<void> {
   await tapControl(page, label, detail(page).locator('.cd-foot'));
@@ -47,27 +33,6 @@ async function confirmDialog(page: Page, label: string): Promise<void> {
   await dialog.getByText(label).first().waitFor();
   await dialog.getByRole('button', { name: '确认', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
-}
-
-/** Long-presses a free nanny's card until it is chosen, confirms the choice and returns her name. */
-async function matchNanny(page: Page): Promise<string> {
-  const matching = screen(page, 'customerNanny/customerNanny');
-  const card = matching.locator('.nanny-card').nth(1);
-  const choose = matching.getByRole('button', { name: '确认选择' });
-  await card.waitFor();
-  const name = ((await card.locator('.nc-name').textContent()) ?? '').trim();
-  for (let tries = 0; tries < 3 && !(await choose.isVisible()); tries++) {
-    const box = (await card.locator('.nc-name').boundingBox())!;
-    await page.mouse.move(box.x + 2, box.y + 2);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
-    await page.waitForTimeout(200);
-  }
-  await expect.poll(() => card.evaluate((el) => el.classList.contains('nanny-card--chosen'))).toBe(true);
-  await choose.click();
-  await matching.waitFor({ state: 'detached' });
-  return name;
 }
 
 /** The dispatch confirmation with a wage, and a manager when the chooser offers one. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { expectClean, openApp, popup, screen, toast, type OpenedApp } from './support';
+import { newSourcePanel } from './fill';
 
 const SALES_PHONE = '13800000001';
 
@@ -80,12 +81,7 @@ describe('customer form', () => {
     const { page } = a;
     await form.getByRole('button', { name: '客户来源' }).click();
     const list = screen(page, 'selectList/selectList');
-    await list.locator('.row').first().waitFor();
-    await list.getByRole('button', { name: '没有找到您要的结果？点击这里创建' }).click();
-    await list.getByRole('button', { name: '线上' }).click();
-    await list.getByRole('option', { name: '线下' }).click();
-    await list.getByRole('button', { name: '月子会所' }).click();
-    await list.getByRole('option', { name: '妇产医院' }).click();
+    await newSourcePanel(list);
     await list.getByRole('button', { name: '创建', exact: true }).click();
     await toast(page, '请输入来源信息').waitFor();
     await list.getByPlaceholder('来源信息').fill('中南医院');

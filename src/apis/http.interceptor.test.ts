@@ -122,6 +122,14 @@ describe('response filter', () => {
     expect([late.ui.toasts, late.relaunches()]).toEqual([[], 0]);
   });
 
+  it('a 401 to a sign-in sent without a token ends no sign-in: the sign-in screen keeps what was typed', async () => {
+    const t = setup(res(401, { message: '账号或密码错误' }), null);
+    const out = await outcome(t.client.request('POST', '/api/v1/administrators/loginWithPassword', { phone: '13800000000' }));
+    expect(out).toMatchObject({ ok: false, failure: { kind: 'refused', statusCode: 401 } });
+    expect([t.relaunches(), t.ui.toasts]).toEqual([0, []]);
+    expect(t.ui.loadingLog).toContain(null);
+  });
+
   it('hands the body on success and the raw answer on failure', async () => {
     const ok = await outcome(setup(res(200, { code: 200, id: 3 })).client.request('GET', '/api/v1/x'));
     expect(ok).toEqual({ ok: true, value: { code: 200, id: 3 } });

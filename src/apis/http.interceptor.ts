@@ -219,6 +219,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       // calls sent side by side with the same token: the first refusal ends the sign-in; a late
       // refusal of an older token must not end a newer sign-in either
       if (storedToken(storage) !== token) throw failure;
+      // a sign-in call goes out without a token: there is no sign-in to end, and launching the
+      // sign-in screen again would wipe what was typed into it; the screen says what failed
+      if (!token) {
+        ui.hideLoading();
+        throw failure;
+      }
       ui.toast(TEXT_EXPIRED);
       storage.remove('token');
       ui.hideLoading();

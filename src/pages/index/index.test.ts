@@ -277,6 +277,21 @@ describe('home: loading what the staff member may see', () => {
     expect(app.top().refreshing).toBe(false);
   });
 
+  it.each([
+    ['a weekly call', '/api/v1/babysitters/mounted?classify=2', fail(500)],
+    ['the administrator', '/api/v1/administrators/me', fail(500)],
+    ['an administrator answer that names no one', '/api/v1/administrators/me', ok({ data: 'x', meta: [1] })],
+  ])('a first load that fails at %s keeps "loading" but ends the wait; a refresh loads the lists', async (_name, path, spoiled) => {
+    let broken = true;
+    const answer = baseTable()[path] as HttpResponse;
+    const { app, home } = await openHome({ table: baseTable({ [path]: () => (broken ? spoiled : answer) }) });
+    expect([home.state.loadStatus, home.state.loadFailed]).toEqual(['loading', true]);
+    broken = false;
+    app.nav.pullDownRefresh();
+    await app.settle();
+    expect([home.state.loadStatus, home.state.loadFailed]).toEqual(['more', false]);
+  });
+
   it('a failed reload of the administrator leaves cards, lists and permissions; the spinner ends', async () => {
     let down = false;
     const { app, home } = await openHome({

@@ -165,6 +165,8 @@ export default defineScreen((ctx) => {
     outerTab: 0,
     innerTab: 0,
     loadStatus: 'loading' as HomeLoadStatus,
+    /** The first load failed: "loading" stays, as nothing was shown yet, but nothing is under way. */
+    loadFailed: false,
     showCity: false,
     /** The open city chooser's model. */
     cityChooser: undefined as CityChooser | undefined,
@@ -253,12 +255,15 @@ export default defineScreen((ctx) => {
     const [op0, op1] = WEEK_OPS[type]!;
     let outer0: OuterList;
     let outer1: OuterList;
+    state.loadFailed = false;
     try {
       outer0 = await fetchOuter(op0);
       if (!isNewest()) return;
       outer1 = await fetchOuter(op1);
     } catch {
-      return; // the lists and the footer stay as they were
+      // the lists and the footer stay as they were; a first load says that it ended
+      if (isNewest()) state.loadFailed = true;
+      return;
     }
     if (!isNewest()) return;
     const weekly = [...state.weekly] as WeeklyData;
@@ -293,7 +298,11 @@ export default defineScreen((ctx) => {
     if (early) loadCards(store.state.User?.permissions, isNewest, true);
     try {
       const me = await api.user.administrators();
-      if (!isNewest() || !isSignedInUser(me)) return;
+      if (!isNewest()) return;
+      if (!isSignedInUser(me)) {
+        state.loadFailed = true;
+        return;
+      }
       store.updateStore('User', me);
       const perms = { ...me.permissions };
       state.permissions = perms;
@@ -305,7 +314,8 @@ export default defineScreen((ctx) => {
         state.loadStatus = 'nodata';
       }
     } catch {
-      // the screen stays as it was
+      // the screen stays as it was; lists never loaded wait for a refresh, not a spinner
+      if (isNewest()) state.loadFailed = true;
     }
   }
 
