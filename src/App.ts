@@ -99,6 +99,8 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     let pending: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
+      // taken once the entry screen is open; a failure before then is no unhandled rejection
+      pending.catch(() => undefined);
       // The home's counters go out beside "me", for the keys the stored administrator holds
       // (the home draws those first and asks again only when "me" brings other keys); without
       // stored keys, as soon as "me" says who it is. Then the decoders, then the home's code: the
@@ -113,7 +115,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
           .then((me) => {
             if (isSignedInUser(me)) primeCards(me.permissions);
           })
-          .catch(() => undefined); // handled by the restore below
+          .catch(() => undefined);
       loadDecoders().catch(() => undefined);
       loadScreen(HOME_ROUTE).catch(() => undefined);
       opts.preloadView?.(HOME_ROUTE);

@@ -34,6 +34,27 @@ describe('launch with a stored sign-in and the stored staff member', () => {
     return { token, user: JSON.parse(me.body) };
   }
 
+  // first in the file: the home's code is not loaded yet, so "me" fails while the home still opens
+  it('a "me" that fails before the home is open ends on the sign-in screen, with no unhandled rejection', async () => {
+    const { user } = await storedSignIn();
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      // every call answered at once with a server error, while the home's screen is still being opened
+      const http = () => ({ statusCode: 500, header: {}, data: { message: 'Server Error' } });
+      const app = await createTestApp({ storage: { token: 'Bearer t', agreement: true, lifeData: { User: user } }, http });
+      await app.start();
+      await app.settle();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(app.nav.stack.map((e) => e.route)).toEqual(['pages/login/login']);
+      expect(rejections).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it.each([
     // the home is the first screen made: no sign-in screen before it
     ['a token "me" accepts opens the home as the first screen', 'valid', ['pages/index/index'], 1, true],
