@@ -79,7 +79,9 @@ describe('Mine tab', () => {
     const orders = shown(page, 'pages/orders/orders');
     await orders.waitFor();
     expect(await page.locator('.van-tabbar-item--active').textContent()).toContain('订单');
-    if (lacking) expect(await orders.getByRole('tab').allTextContents()).toEqual(['待匹配', '待服务', '服务中', '待更换', '已完成']);
+    // the screen's layer comes before its view is drawn
+    if (lacking)
+      await expect.poll(() => orders.getByRole('tab').allTextContents()).toEqual(['待匹配', '待服务', '服务中', '待更换', '已完成']);
     expect(await orders.getByRole('tab', { selected: true }).textContent()).toBe('待服务');
     await expect.poll(async () => new Set(await orders.locator('.oi-status').allTextContents())).toEqual(new Set(['待服务']));
     await expectClean(app);
