@@ -151,8 +151,9 @@ export async function underLoad(
   headers: Record<string, string>,
   connections: number,
   duration: number,
+  workers = 0,
 ): Promise<LoadRun> {
-  const r = await autocannon({ url: origin + path, connections, duration, headers });
+  const r = await autocannon({ url: origin + path, connections, duration, headers, ...(workers ? { workers } : {}) });
   if (r.non2xx) throw new Error(`${path}: ${r.non2xx} answers not 2xx`);
   // connection set-up on a busy machine can lose a request now and then; those count, not abort
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors };
