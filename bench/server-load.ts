@@ -1,7 +1,7 @@
 // The main lists under load: autocannon at 200 connections against the demo service running in a
 // child process, each list run beside `administrators/me` so both see the same machine load.
 // Run: npx tsx bench/server-load.ts   (DURATION=seconds per run, ROUNDS=interleaved rounds,
-// CONNECTIONS=200, ONLY=text runs the lists whose name holds it, ENCODING='gzip, deflate, br' asks
+// CONNECTIONS=200, ONLY=text[,text] runs the lists whose name holds one, ENCODING='gzip, deflate, br' asks
 // for compressed answers as a browser does, COPY=1 also runs beside each list a route answering a
 // kept copy of its bytes: what is left between the two is the service's work of answering the list,
 // WORKERS=n spreads the load over n client threads, so that reading large answers does not make
@@ -22,7 +22,7 @@ const LISTS: [string, string][] = [
   ...[1, 2, 3].map((t): [string, string] => [`customers type ${t}`, `/api/v1/customers?type=${t}&page=1`]),
   ...[0, 1, 2, 3, 4, 5, 6, 7].map((s): [string, string] => [`orders status ${s}`, `/api/v1/orders?status=${s}&page=1`]),
   ...[0, 1, 2, 3].map((s): [string, string] => [`nannies state ${s}`, `/api/v1/babysitters?service_state=${s}&rank_order=desc&page=1`]),
-].filter(([name]) => !only || name.includes(only));
+].filter(([name]) => !only || only.split(',').some((part) => name.includes(part)));
 const ME = TRIVIAL;
 
 const service = await startService(copy ? 'bench/reference-service.ts' : undefined);
