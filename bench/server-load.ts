@@ -4,9 +4,9 @@
 // CONNECTIONS=200, ONLY=text[,text] runs the lists whose name holds one, ENCODING='gzip, deflate, br' asks
 // for compressed answers as a browser does, COPY=1 also runs beside each list a route answering a
 // kept copy of its bytes: what is left between the two is the service's work of answering the list,
-// WORKERS=n spreads the load over n client threads, so that reading large answers does not make
-// the client the bottleneck)
-import { LOAD_GOAL, TRIVIAL, underLoad, type LoadRun as Run } from './figures/service';
+// WORKERS=n makes the load from n client threads, 4 as `npm run bench` does (0: this thread alone,
+// which turns out to be the bottleneck for the larger lists))
+import { LOAD_GOAL, LOAD_WORKERS, TRIVIAL, underLoad, type LoadRun as Run } from './figures/service';
 import { median } from './lib/stats';
 import { COPY_ROUTE, startService } from './service';
 
@@ -16,7 +16,7 @@ const connections = Number(process.env.CONNECTIONS ?? 200);
 const only = process.env.ONLY;
 const encoding = process.env.ENCODING;
 const copy = process.env.COPY === '1';
-const workers = Number(process.env.WORKERS ?? 0);
+const workers = Number(process.env.WORKERS ?? LOAD_WORKERS);
 
 const LISTS: [string, string][] = [
   ...[1, 2, 3].map((t): [string, string] => [`customers type ${t}`, `/api/v1/customers?type=${t}&page=1`]),
