@@ -5,6 +5,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    /** Worker threads sharing the connections (none: the calling thread makes them all). */
+    workers?: number;
   }
   interface Histogram {
     average: number;

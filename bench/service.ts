@@ -12,9 +12,13 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<RunningService> {
+/** The route of reference-service.ts that answers a copy of a list's bytes (`?of=` the list's address). */
+export const COPY_ROUTE = '/api/v1/bench/copy';
+
+/** `entry` starts the service another way (see reference-service.ts). */
+export async function startService(entry?: string): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'tovalin-bench-'));
-  const started = spawnService({ DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir });
+  const started = spawnService({ DEMO_DB: join(dir, 'demo.sqlite'), DATA_DIR: dir }, entry);
   const stop = async () => {
     const child = (await started.catch(() => undefined))?.child;
     if (child && child.exitCode === null) {

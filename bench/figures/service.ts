@@ -151,24 +151,34 @@ export async function underLoad(
   headers: Record<string, string>,
   connections: number,
   duration: number,
+  workers = 0,
 ): Promise<LoadRun> {
-  const r = await autocannon({ url: origin + path, connections, duration, headers });
+  const r = await autocannon({ url: origin + path, connections, duration, headers, ...(workers ? { workers } : {}) });
   if (r.non2xx) throw new Error(`${path}: ${r.non2xx} answers not 2xx`);
   // connection set-up on a busy machine can lose a request now and then; those count, not abort
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors };
 }
 
+/**
+ * Client threads of the load. One thread turns every answer into a string on its own, and for the
+ * larger lists (mostly Chinese text) that, not the service, is what runs out: a kept copy of a list's
+ * bytes answered by a trivial route gets the same figures, and the service idles meanwhile.
+ */
+export const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
+
 export async function serviceLoadRows(runs: number, progress: (text: string) => void, connections = 200, duration = 3): Promise<Row[]> {
   const service = await startService();
   try {
     const headers = { authorization: `Bearer ${service.token}` };
-    await underLoad(service.origin, TRIVIAL, headers, connections, 1); // warm up
+    const load = (path: string, seconds = duration) => underLoad(service.origin, path, headers, connections, seconds, LOAD_WORKERS);
+    await load(TRIVIAL, 1); // warm up
     const rows: Row[] = [];
+    const over = LOAD_WORKERS ? ` over ${LOAD_WORKERS} client threads` : '';
     for (const [name, path] of LOADED) {
       const { subject, reference } = await interleave(
         runs,
-        () => underLoad(service.origin, path, headers, connections, duration),
-        () => underLoad(service.origin, TRIVIAL, headers, connections, duration),
+        () => load(path),
+        () => load(TRIVIAL),
       );
       const rps = median(subject.map((r) => r.rps));
       const floorRps = median(reference.map((r) => r.rps));
@@ -176,7 +186,7 @@ export async function serviceLoadRows(runs: number, progress: (text: string) => 
       const floorP99 = median(reference.map((r) => r.p99));
       rows.push(
         {
-          figure: `service at ${connections} connections: ${name} list requests/s (floor: ${TRIVIAL})`,
+          figure: `service at ${connections} connections${over}: ${name} list requests/s (floor: ${TRIVIAL})`,
           app: rps,
           floor: floorRps,
           unit: '/s',
@@ -184,7 +194,7 @@ export async function serviceLoadRows(runs: number, progress: (text: string) => 
           met: rps >= LOAD_GOAL.rps * floorRps,
         },
         {
-          figure: `service at ${connections} connections: ${name} list p99`,
+          figure: `service at ${connections} connections${over}: ${name} list p99`,
           app: p99,
           floor: floorP99,
           unit: 'ms',

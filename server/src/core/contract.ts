@@ -68,6 +68,8 @@ export interface Core {
   paginate<R, T = R>(sql: string, params: unknown[], page: unknown, map?: (row: R) => T): Page<T>;
   /** One page of a list already read whole, paged as `paginate` pages. */
   pageList<R, T>(rows: readonly R[], page: unknown, map: (row: R) => T): Page<T>;
+  /** Marks answer bytes that are sent again unchanged: their compressed copies are then made once. */
+  reusable(bytes: Buffer): Buffer;
 }
 
 /** An action the rules refuse: answered HTTP 200 with {code: "422", message}. */

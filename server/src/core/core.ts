@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import { FieldErrors, Refusal, type Core, type NoticeInput, type Page, type Settings, type StaffMember } from './contract';
+import { reusable } from './answers';
 import { transactions } from './db';
 import { unauthorized } from './errors';
 import type { PushHub } from './push';
@@ -88,5 +89,6 @@ export function createCore(db: Database.Database, settings: Settings, hub: PushH
       const current = pageNumber(page);
       return pageOf(rows.slice((current - 1) * size, current * size).map(map), rows.length, current);
     },
+    reusable,
   };
 }

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../../../scripts/compress';
+import { reusable } from './answers';
 import { appPolicy, builtPagePolicy, compressAnswers, h5OriginOf, IMMUTABLE, inlineScriptHashes, isHashedAsset } from './site';
 import { testServer } from './testing';
 
@@ -21,9 +22,32 @@ describe('compressed service answers', () => {
     app.get('/small', async () => ({ ok: true }));
     app.get('/stream', async (_req, reply) => reply.type('text/event-stream').send('data: x\n\n'.repeat(300)));
     app.post('/echo', async (req) => req.body);
+    const kept = reusable(Buffer.from(JSON.stringify(big)));
+    app.get('/kept', async (_req, reply) => reply.type('application/json').send(kept));
+    let n = 0;
+    app.get('/fresh', async (_req, reply) => reply.type('application/json').send(Buffer.from(JSON.stringify({ ...big, n: ++n }))));
     await app.ready();
   });
   afterAll(() => app.close());
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('sends the %s copy of reusable bytes made once, whole, and reading back the same', async (encoding, decode) => {
+    const [first, second] = [
+      await app.inject({ url: '/kept', headers: { 'accept-encoding': encoding } }),
+      await app.inject({ url: '/kept', headers: { 'accept-encoding': encoding } }),
+    ];
+    expect([first.headers['content-encoding'], Number(first.headers['content-length'])]).toEqual([encoding, first.rawPayload.length]);
+    expect(JSON.parse(decode(first.rawPayload).toString())).toEqual(big);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it('compresses other bytes afresh each time', async () => {
+    const read = async () => JSON.parse(brotliDecompressSync((await app.inject({ url: '/fresh', headers: BR })).rawPayload).toString()).n;
+    const first = await read();
+    expect(await read()).toBe(first + 1);
+  });
 
   it('compresses a JSON answer above 1 kB, and it reads back the same', async () => {
     const res = await app.inject({ url: '/big', headers: BR });

@@ -7,6 +7,7 @@ import { basename, relative, sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answerZlib } from './answers';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
@@ -34,6 +35,9 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
     threshold: 1024,
     encodings: ['br', 'gzip'],
     customTypes: compressible,
+    // one pass over a buffered answer up to 64 kB costs less than a stream, and keeps the copies of reusable ones
+    syncThreshold: 64 * 1024,
+    zlib: answerZlib,
     // request bodies are taken as sent
     globalDecompression: false,
   });

@@ -62,9 +62,15 @@ export async function signIn(app: FastifyInstance, phone = ADMIN, deviceId = '')
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** The service in a child process, as `npm run serve` starts it, with these settings; answers its address once it listens. */
-export async function spawnService(env: Record<string, string>): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+/**
+ * The service in a child process, as `npm run serve` starts it (or `entry` does, which must print its
+ * address as main.ts does), with these settings; answers its address once it listens.
+ */
+export async function spawnService(
+  env: Record<string, string>,
+  entry = 'server/src/main.ts',
+): Promise<{ origin: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -7,7 +7,7 @@ import { nextNo, type Actor } from './course';
 import { allow, CUSTOMER_TAB, likeOf, requireCustomerView } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { CUSTOMER_RECORD, customerRecord, customerSourceRecord, workOrderRecord } from './present';
-import { JSON_TYPE, listJson, num, one, run, staffBrief, text, Where, type Row } from './sql';
+import { JSON_TYPE, listAnswer, num, one, run, staffBrief, text, Where, type Row } from './sql';
 import { asObject, idOf, nowText, optInt, optText, Reader, today } from './util';
 
 export interface CustomerInput {
@@ -188,27 +188,30 @@ export function customerRoutes(app: FastifyInstance, core: Core): void {
     };
   });
 
-  app.get('/api/v1/customers', async (req, reply) => {
-    const q = asObject(req.query);
-    const type = optInt(q.type, 'type');
-    const keyword = optText(q.keyword);
-    if (type && !CUSTOMER_TYPE[type]) throw new FieldErrors({ type: ['客户类型无效'] });
-    const tabKey = CUSTOMER_TAB[type];
-    const member = allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : Object.values(CUSTOMER_TAB));
-    const where = new Where();
-    if (type) where.add('type = ?', type);
-    else if (!keyword) {
-      // every type means every type whose tab the member holds
-      const seen = Object.keys(CUSTOMER_TAB).filter((t) => member.permissions[CUSTOMER_TAB[Number(t)] ?? '']);
-      if (seen.length < Object.keys(CUSTOMER_TAB).length) where.add(`+type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
-    }
-    if (keyword)
-      where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
-    const sql = `SELECT id FROM customers ${where.sql} ORDER BY id DESC`;
-    return reply
-      .type(JSON_TYPE)
-      .send(listJson(core, today(), CUSTOMER_RECORD, { sql, params: where.params, page: q.page, scan: !!keyword }));
-  });
+  app.get('/api/v1/customers', async (req, reply) =>
+    reply.type(JSON_TYPE).send(
+      listAnswer(core, req, today(), CUSTOMER_RECORD, () => {
+        const q = asObject(req.query);
+        const type = optInt(q.type, 'type');
+        const keyword = optText(q.keyword);
+        if (type && !CUSTOMER_TYPE[type]) throw new FieldErrors({ type: ['客户类型无效'] });
+        const tabKey = CUSTOMER_TAB[type];
+        const member = allow(core, req, keyword ? ['customer_search'] : tabKey ? [tabKey] : Object.values(CUSTOMER_TAB));
+        const where = new Where();
+        if (type) where.add('type = ?', type);
+        else if (!keyword) {
+          // every type means every type whose tab the member holds
+          const seen = Object.keys(CUSTOMER_TAB).filter((t) => member.permissions[CUSTOMER_TAB[Number(t)] ?? '']);
+          if (seen.length < Object.keys(CUSTOMER_TAB).length)
+            where.add(`+type IN (${seen.map(() => '?').join(', ')})`, ...seen.map(Number));
+        }
+        if (keyword)
+          where.add("(realname LIKE ? ESCAPE '\\' OR number LIKE ? ESCAPE '\\' OR phone = ?)", likeOf(keyword), likeOf(keyword), keyword);
+        const sql = `SELECT id FROM customers ${where.sql} ORDER BY id DESC`;
+        return { sql, params: where.params, page: q.page, scan: !!keyword };
+      }),
+    ),
+  );
 
   app.get('/api/v1/customers/source', async (req) => {
     core.staff(req);

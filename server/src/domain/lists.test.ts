@@ -1,10 +1,12 @@
 // Lists, filters and paging; permissions, written fields and bad input.
+import { brotliDecompressSync } from 'node:zlib';
 import dayjs from 'dayjs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bearer, signIn } from '../core/testing';
 import { isIdCard, withCheckDigit } from './nannies';
 import { weekOfMonth } from './stats';
 import { demo, refused, type Client, type Demo } from './testing';
-import { clock, Reader } from './util';
+import { clock, Reader, today } from './util';
 
 let d: Demo;
 beforeAll(async () => {
@@ -67,6 +69,33 @@ describe('list answers stay current', () => {
     expect((await d.sales('POST', '/api/v1/customers', form)).status).toBe(200);
     const after = (await d.admin('GET', '/api/v1/customers?type=1&page=1')).body;
     expect([after.data[0].realname, after.meta.total]).toEqual(['新来的客户', before.meta.total + 1]);
+  });
+
+  it('compressed as a browser asks, read back as sent plain, also after a change', async () => {
+    const url = '/api/v1/babysitters?service_state=0&rank_order=desc&page=1';
+    const headers = { ...bearer(await signIn(d.app)), 'accept-encoding': 'gzip, deflate, br' };
+    const asBrowser = async () => {
+      const res = await d.app.inject({ url, headers });
+      expect(res.headers['content-encoding']).toBe('br');
+      return brotliDecompressSync(res.rawPayload).toString();
+    };
+    expect(await asBrowser()).toBe((await d.app.inject({ url, headers: { authorization: headers.authorization } })).body);
+    const first = JSON.parse(await asBrowser()).data[0];
+    d.app.core.db.prepare('UPDATE babysitters SET realname = ? WHERE id = ?').run('压缩后改名', first.id);
+    expect(JSON.parse(await asBrowser()).data[0].realname).toBe('压缩后改名');
+  });
+
+  it('the day turns at midnight while the clock runs free, and with a clock set back', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const days = ['2030-03-09 23:59:59.999', '2030-03-10 00:00:00', '2030-03-10 23:59:00', '2030-03-08 12:00:00'].map((at) => {
+        vi.setSystemTime(dayjs(at).toDate());
+        return today();
+      });
+      expect(days).toEqual(['2030-03-09', '2030-03-10', '2030-03-10', '2030-03-08']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('count ages and days again on a new day', async () => {
@@ -291,6 +320,16 @@ describe('permissions', () => {
     const types = new Set((await everything(d.dispatch, '/api/v1/customers')).map((c) => c.type));
     expect([...types]).toEqual([2]);
     expect(refused(await d.broker('GET', '/api/v1/orders?status=0&page=1'))).toBe(true);
+  });
+
+  it('an answer kept for one member is never sent to another at the same address', async () => {
+    const url = '/api/v1/orders?status=0&page=1';
+    const total = async (c: Client) => (await c('GET', url)).body.meta.total;
+    const all = Number(d.row('SELECT COUNT(*) AS n FROM orders').n);
+    expect(await total(d.admin)).toBe(all);
+    expect(await total(d.finance)).toBe(Number(d.row('SELECT COUNT(*) AS n FROM orders WHERE status IN (4, 7)').n));
+    expect(refused(await d.broker('GET', url))).toBe(true);
+    expect(await total(d.admin)).toBe(all);
   });
 
   it('a staff member reads only the prices of their own organization', async () => {

@@ -8,7 +8,7 @@ import type { Actor } from './course';
 import { allow, likeOf, NANNY_VIEW } from './guard';
 import { NOTICE, routes, tell } from './notify';
 import { NANNY_RECORD, nannyRecord, nannySourceRecord, periodDays, serviceLogRecord, STATE_SQL } from './present';
-import { all, JSON_TYPE, listJson, num, one, run, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, listAnswer, num, one, run, text, Where, type Row } from './sql';
 import { addDays, asObject, daysBetween, idOf, isDate, json, normDate, nowText, optInt, optText, Reader, today } from './util';
 
 const CHINESE = /^[\u4e00-\u9fa5·]{1,20}$/;
@@ -364,49 +364,53 @@ export function nannyRoutes(app: FastifyInstance, core: Core): void {
     });
 
   app.get('/api/v1/babysitters', async (req, reply) => {
-    const q = asObject(req.query);
-    const state = optInt(q.service_state, 'service_state');
-    const matching = optInt(q.status, 'status') === 1;
-    const keyword = optText(q.keyword);
-    const order = q.rank_order === 'asc' ? 'ASC' : 'DESC';
-    if (state > 3) throw new FieldErrors({ service_state: ['月嫂状态无效'] });
-    const stateKey = { 1: 'babysitter_has_schedule', 2: 'babysitter_serviced', 3: 'babysitter_rested' }[state];
-    allow(
-      core,
-      req,
-      matching
-        ? ['order_assign_babysitter']
-        : keyword
-          ? ['babysitter_search']
-          : stateKey
-            ? [stateKey]
-            : ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested'],
-    );
     const day = today();
-    const where = new Where();
-    if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
-    const minAge = optInt(q.min_age, 'min_age');
-    const maxAge = optInt(q.max_age, 'max_age');
-    if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
-    if (maxAge && maxAge < 100)
-      where.add(
-        'b.born > ?',
-        dayjs(day)
-          .subtract(maxAge + 1, 'year')
-          .format('YYYY-MM-DD'),
-      );
-    const manager = optInt(q.manager_id, 'manager_id');
-    if (manager) where.add('b.manager_id = ?', manager);
-    const rank = optInt(q.rank_id, 'rank_id');
-    if (rank) where.add('b.rank_id = ?', rank);
-    if (keyword) where.add("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
-    if (matching) {
-      where.add(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
+    return reply.type(JSON_TYPE).send(
+      listAnswer(core, req, day, NANNY_RECORD, () => {
+        const q = asObject(req.query);
+        const state = optInt(q.service_state, 'service_state');
+        const matching = optInt(q.status, 'status') === 1;
+        const keyword = optText(q.keyword);
+        const order = q.rank_order === 'asc' ? 'ASC' : 'DESC';
+        if (state > 3) throw new FieldErrors({ service_state: ['月嫂状态无效'] });
+        const stateKey = { 1: 'babysitter_has_schedule', 2: 'babysitter_serviced', 3: 'babysitter_rested' }[state];
+        allow(
+          core,
+          req,
+          matching
+            ? ['order_assign_babysitter']
+            : keyword
+              ? ['babysitter_search']
+              : stateKey
+                ? [stateKey]
+                : ['babysitter_has_schedule', 'babysitter_serviced', 'babysitter_rested'],
+        );
+        const where = new Where();
+        if (state) where.add(`${STATE_SQL.replaceAll('@today', '?')} = ?`, day, state);
+        const minAge = optInt(q.min_age, 'min_age');
+        const maxAge = optInt(q.max_age, 'max_age');
+        if (minAge > 1) where.add('b.born <= ?', dayjs(day).subtract(minAge, 'year').format('YYYY-MM-DD'));
+        if (maxAge && maxAge < 100)
+          where.add(
+            'b.born > ?',
+            dayjs(day)
+              .subtract(maxAge + 1, 'year')
+              .format('YYYY-MM-DD'),
+          );
+        const manager = optInt(q.manager_id, 'manager_id');
+        if (manager) where.add('b.manager_id = ?', manager);
+        const rank = optInt(q.rank_id, 'rank_id');
+        if (rank) where.add('b.rank_id = ?', rank);
+        if (keyword) where.add("(b.realname LIKE ? ESCAPE '\\' OR b.job_number LIKE ? ESCAPE '\\')", likeOf(keyword), likeOf(keyword));
+        if (matching) {
+          where.add(`b.id NOT IN (SELECT babysitter_id FROM orders WHERE cancelled_at IS NULL AND status IN (2, 3, 4, 6) AND babysitter_id IS NOT NULL
         UNION ALL SELECT substitute_id FROM orders WHERE cancelled_at IS NULL AND status = 6 AND substitute_id IS NOT NULL)`);
-    }
-    const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
-    const sql = `SELECT b.id FROM babysitters b ${filter}`;
-    return reply.type(JSON_TYPE).send(listJson(core, day, NANNY_RECORD, { sql, params: where.params, page: q.page, scan: !where.empty }));
+        }
+        const filter = `${where.sql} ORDER BY b.rank_sort ${order}, b.id ${order}`;
+        const sql = `SELECT b.id FROM babysitters b ${filter}`;
+        return { sql, params: where.params, page: q.page, scan: !where.empty };
+      }),
+    );
   });
 
   app.get('/api/v1/babysitters/count', async (req) => {

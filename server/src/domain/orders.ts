@@ -7,7 +7,7 @@ import * as course from './course';
 import { type Action, type Actor, type OrderInput } from './course';
 import { allow, CUSTOMER_VIEW, likeOf } from './guard';
 import { historyRecord, ORDER_RECORD, orderRecord, payRecord } from './present';
-import { all, JSON_TYPE, listJson, num, one, staffExists, text, Where, type Row } from './sql';
+import { all, JSON_TYPE, listAnswer, num, one, staffExists, text, Where, type Row } from './sql';
 import { asObject, idOf, optInt, optText, Reader, today } from './util';
 
 export function readOrder(body: unknown): OrderInput {
@@ -62,42 +62,46 @@ export function orderRoutes(app: FastifyInstance, core: Core): void {
   const detail = (id: number) => orderRecord(db, course.loadOrder(core, id));
   const done = (message: string) => ({ code: 200, message });
 
-  app.get('/api/v1/orders', async (req, reply) => {
-    const q = asObject(req.query);
-    const status = optInt(q.status, 'status');
-    const keyword = optText(q.keyword);
-    if (status > 7) throw new FieldErrors({ status: ['订单状态无效'] });
-    const tabKey = STATUS_KEYS[status];
-    const member = allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
-    const where = new Where();
-    if (status) where.add('o.status = ? AND o.cancelled_at IS NULL', status);
-    else if (!keyword) {
-      // "全部" holds the statuses whose tabs the member holds
-      const seen = Object.keys(STATUS_KEYS)
-        .map(Number)
-        .filter((s) => member.permissions[STATUS_KEYS[s] ?? '']);
-      where.add(`o.status IN (${seen.map(() => '?').join(', ')})`, ...seen);
-    }
-    for (const key of ['service_type', 'classify', 'type', 'salesman_id'] as const) {
-      const v = optInt(q[key], key);
-      if (v) where.add(`o.${key} = ?`, v);
-    }
-    const first = optInt(q.type_first, 'type_first');
-    const second = optInt(q.type_second, 'type_second');
-    if (first) where.add('s.type_first = ?', first);
-    if (second) where.add('s.type_second = ?', second);
-    if (keyword) {
-      const like = likeOf(keyword);
-      where.add("(o.no LIKE ? ESCAPE '\\' OR c.realname LIKE ? ESCAPE '\\' OR c.number LIKE ? ESCAPE '\\')", like, like, like);
-    }
-    const joins =
-      keyword || first || second
-        ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
-        : '';
-    const filter = `${joins} ${where.sql}`;
-    const sql = `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`;
-    return reply.type(JSON_TYPE).send(listJson(core, today(), ORDER_RECORD, { sql, params: where.params, page: q.page, scan: !!keyword }));
-  });
+  app.get('/api/v1/orders', async (req, reply) =>
+    reply.type(JSON_TYPE).send(
+      listAnswer(core, req, today(), ORDER_RECORD, () => {
+        const q = asObject(req.query);
+        const status = optInt(q.status, 'status');
+        const keyword = optText(q.keyword);
+        if (status > 7) throw new FieldErrors({ status: ['订单状态无效'] });
+        const tabKey = STATUS_KEYS[status];
+        const member = allow(core, req, keyword ? ['order_search'] : tabKey ? [tabKey] : Object.values(STATUS_KEYS));
+        const where = new Where();
+        if (status) where.add('o.status = ? AND o.cancelled_at IS NULL', status);
+        else if (!keyword) {
+          // "全部" holds the statuses whose tabs the member holds
+          const seen = Object.keys(STATUS_KEYS)
+            .map(Number)
+            .filter((s) => member.permissions[STATUS_KEYS[s] ?? '']);
+          where.add(`o.status IN (${seen.map(() => '?').join(', ')})`, ...seen);
+        }
+        for (const key of ['service_type', 'classify', 'type', 'salesman_id'] as const) {
+          const v = optInt(q[key], key);
+          if (v) where.add(`o.${key} = ?`, v);
+        }
+        const first = optInt(q.type_first, 'type_first');
+        const second = optInt(q.type_second, 'type_second');
+        if (first) where.add('s.type_first = ?', first);
+        if (second) where.add('s.type_second = ?', second);
+        if (keyword) {
+          const like = likeOf(keyword);
+          where.add("(o.no LIKE ? ESCAPE '\\' OR c.realname LIKE ? ESCAPE '\\' OR c.number LIKE ? ESCAPE '\\')", like, like, like);
+        }
+        const joins =
+          keyword || first || second
+            ? 'JOIN customers c ON c.id = o.customer_id LEFT JOIN customer_sources s ON s.id = c.customer_source_id'
+            : '';
+        const filter = `${joins} ${where.sql}`;
+        const sql = `SELECT o.id FROM orders o ${filter} ORDER BY o.id DESC`;
+        return { sql, params: where.params, page: q.page, scan: !!keyword };
+      }),
+    ),
+  );
 
   app.get('/api/v1/orders/:order', async (req) => {
     core.requirePermission(req, 'order_detail');

@@ -1,5 +1,6 @@
 // Prepared statements, cached per database handle, and the staff look-ups the records need.
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import type { Core, Page } from '../core/contract';
 
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();
@@ -229,7 +230,23 @@ export function listJson<T>(core: Core, day: string, kind: RecordKind<T>, q: Lis
   const ids = q.scan
     ? scanPage(core, q.sql, q.params, q.page, (id) => id)
     : core.paginate<{ id: number }, number>(q.sql, q.params, q.page, (r) => r.id);
-  const bytes = recordsJson(core.db, day, kind, ids);
+  const bytes = core.reusable(recordsJson(core.db, day, kind, ids));
   lists.set(key, bytes);
+  return bytes;
+}
+
+/**
+ * A list's answer to one staff member at one address (path and query as sent), kept as `listJson`
+ * keeps it, so an answer asked again skips reading the query, the permission checks and the page's
+ * key. The staff member is part of the key, since their permission keys decide what a list holds;
+ * `query` runs only for an answer not kept, and what it refuses is never kept.
+ */
+export function listAnswer<T>(core: Core, req: FastifyRequest, day: string, kind: RecordKind<T>, query: () => ListQuery): Buffer {
+  const answers = keptFor(core.db, day, 'answers', LISTS_KEPT);
+  const key = `${core.staff(req).id}:${req.url}`;
+  const ready = answers.get(key);
+  if (ready instanceof Buffer) return ready;
+  const bytes = listJson(core, day, kind, query());
+  answers.set(key, bytes);
   return bytes;
 }

@@ -28,7 +28,18 @@ export const clock = {
   },
 };
 
-export const today = (): string => clock.now().format('YYYY-MM-DD');
+/** The day in hand while the clock runs free: every list asks for it, and formatting a date each time is not free. */
+let day: { text: string; from: number; until: number } | undefined;
+
+export function today(): string {
+  if (fixedNow) return fixedNow.format('YYYY-MM-DD');
+  const now = Date.now();
+  if (!day || now < day.from || now >= day.until) {
+    const start = dayjs(now).startOf('day');
+    day = { text: start.format('YYYY-MM-DD'), from: start.valueOf(), until: start.add(1, 'day').valueOf() };
+  }
+  return day.text;
+}
 export const nowText = (): string => clock.now().format('YYYY-MM-DD HH:mm:ss');
 
 const utcDay = (date: string): number => Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10)));
