@@ -596,6 +596,16 @@ describe('home: weekly panel scrolling and the pinned header', () => {
     expect(v.scrolls.at(-1)).toEqual([900 - 80, SCROLL_MS]);
   });
 
+  it('a view attached after the lists came measures the panel, the header and the sections', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { home } = await openHome();
+    expect(home.state.loadStatus).toBe('more');
+    home.attachView(fakeView().view);
+    expect(home.state).toMatchObject({ panelTop: 400, headerHeight: 80 });
+    vi.advanceTimersByTime(MEASURE_DELAY_MS);
+    expect(home.state.sectionTops['0-0']).toEqual([600, 900]);
+  });
+
   it('pins the header from the panel top on, and unpins when the cards change', async () => {
     const { app, home } = await openHome({ table: baseTable({ '/api/v1/administrators/me': () => ok(admin()) }) });
     const v = fakeView();

@@ -535,7 +535,9 @@ export default defineScreen((ctx) => {
 
     attachView(v: HomeView): () => void {
       view = v;
-      state.panelTop = v.panelTop();
+      // a view that comes after the lists (it is attached once it is laid out) measures them too
+      if (state.loadStatus === 'more') measureSections();
+      else state.panelTop = v.panelTop();
       return () => {
         if (view === v) view = undefined;
       };
