@@ -14,7 +14,7 @@ import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
-import { prime } from './apis/primed';
+import { offer, prime } from './apis/primed';
 import { createUploadService } from './upload';
 import { loadDecoders } from './apis/catalogue';
 import type { PermissionSet } from './records';
@@ -100,6 +100,8 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     let homeCode: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
+      // the home's first load takes the same answer: one "me" call for the start
+      offer(api.user.administrators, pending);
       // taken once the entry screen is open; a failure before then is no unhandled rejection
       pending.catch(() => undefined);
       // The home's counters go out beside "me", for the keys the stored administrator holds

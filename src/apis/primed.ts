@@ -19,7 +19,12 @@ let arrivals = 0;
 
 /** Starts the call now and keeps its answer for the next `callPrimed` of the same operation. */
 export function prime<T>(call: Call<T>): void {
-  const entry: Primed = { answer: call(), at: Date.now() };
+  offer(call, call());
+}
+
+/** Keeps an answer the caller has already asked for (and handles) for the next `callPrimed` of `call`. */
+export function offer<T>(call: Call<T>, answer: Promise<T>): void {
+  const entry: Primed = { answer, at: Date.now() };
   // its failure is handled (and shown) where it is taken
   entry.answer.then(
     (value) => (entry.arrived = { ok: true, value, order: ++arrivals }),

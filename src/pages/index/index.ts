@@ -24,7 +24,7 @@ import {
   type UnreadNotices,
 } from '@/records';
 import { shownCityName, type ChosenCity } from '@/records/city';
-import { takePrimed } from '@/apis/primed';
+import { callPrimed, takePrimed } from '@/apis/primed';
 import { grantedCards, type CardKind, type CardSpec } from '@/records/counters';
 
 export const NO_PERMISSION = '抱歉，您没有权限！请联系管理员设置';
@@ -306,7 +306,8 @@ export default defineScreen((ctx) => {
     const isNewest = reloads.next();
     if (early) loadCards(store.state.User?.permissions, isNewest, true);
     try {
-      const me = await api.user.administrators();
+      // the first load takes the answer asked for at launch
+      const me = await (early ? callPrimed(api.user.administrators) : api.user.administrators());
       if (!isNewest()) return;
       if (!isSignedInUser(me)) {
         state.loadFailed = true;
