@@ -14,7 +14,7 @@ import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
-import { prime } from './apis/primed';
+import { offer, prime } from './apis/primed';
 import { createUploadService } from './upload';
 import { loadDecoders } from './apis/catalogue';
 import type { PermissionSet } from './records';
@@ -26,7 +26,7 @@ export interface TovalinOptions {
   log?: (...args: unknown[]) => void;
   /** Where errors thrown by screen code end up (never unhandled). */
   onError?: (err: unknown, where: string) => void;
-  /** Starts fetching a screen's view before it opens (the web app's view chunks). */
+  /** Starts fetching a screen's view before it opens (the web app's view chunks); settles once it is there. */
   preloadView?: (route: string) => unknown;
 }
 
@@ -97,8 +97,11 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     // With a stored sign-in the administrator and the home's code are asked for at once, side
     // by side with the entry screen's opening; the answer is handled once that screen is open.
     let pending: Promise<unknown> | undefined;
+    let homeCode: Promise<unknown> | undefined;
     if (signedInAtLaunch) {
       pending = api.user.administrators();
+      // the home's first load takes the same answer: one "me" call for the start
+      offer(api.user.administrators, pending);
       // taken once the entry screen is open; a failure before then is no unhandled rejection
       pending.catch(() => undefined);
       // The home's counters go out beside "me", for the keys the stored administrator holds
@@ -117,11 +120,13 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
           })
           .catch(() => undefined);
       loadDecoders().catch(() => undefined);
-      loadScreen(HOME_ROUTE).catch(() => undefined);
-      opts.preloadView?.(HOME_ROUTE);
+      homeCode = Promise.all([loadScreen(HOME_ROUTE), Promise.resolve().then(() => opts.preloadView?.(HOME_ROUTE))]).catch(() => undefined);
     }
     // the staff member stored with the token: the home opens at once, the sign-in screen only if "me" refuses
     const homeFirst = signedInAtLaunch && isSignedInUser(store.state.User);
+    // the home's code first, so its first draw is the whole home with the cards already asked for
+    // (a part that did not come is fetched again by its draw)
+    if (homeFirst) await homeCode;
     if (opening?.then === HOME_ROUTE || homeFirst) await nav.switchTab(HOME_ROUTE);
     else {
       await nav.reLaunch(LOGIN_ROUTE);

@@ -71,4 +71,16 @@ describe('launch with a stored sign-in and the stored staff member', () => {
     expect(!!app.fake.storage.get('token')).toBe(tokenKept);
     expect(app.errors).toEqual([]);
   });
+
+  it('asks "me" once: the home\'s first load takes the answer the launch asked for', async () => {
+    const { token, user } = await storedSignIn();
+    const app = await createTestApp({ server, storage: { token, agreement: true, lifeData: { User: user } } });
+    await app.start();
+    await app.settle();
+    expect(app.fake.http.sent().filter((r) => r.endsWith('/administrators/me'))).toHaveLength(1);
+    const home = app.model<{ state: { permissions: Record<string, unknown>; loadStatus: string } }>();
+    expect(Object.keys(home.state.permissions).length).toBeGreaterThan(0);
+    expect(home.state.loadStatus).toBe('more');
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -25,10 +25,7 @@ function createWebApp() {
   const platform = createWebPlatform({ restart: () => worker.restart() });
   const app = createTovalin(platform, {
     // a start that goes straight on to the home tab fetches its view and the tab bar at once
-    preloadView: (route) => {
-      preloadShellParts();
-      return preloadView(route);
-    },
+    preloadView: (route) => Promise.all([preloadShellParts(), preloadView(route)]),
   });
   // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
   window.addEventListener('vite:preloadError', () => app.offerNewVersion());
@@ -59,8 +56,7 @@ export function appHost() {
     ready: app.startPush(false),
     /** Fetches what the screen `then` draws first, so the hand-over shows it at once. */
     prepare(then: RouteUrl): Promise<unknown> {
-      if (then === HOME_ROUTE) preloadShellParts();
-      return preloadView(parseUrl(then).route);
+      return Promise.all([then === HOME_ROUTE && preloadShellParts(), preloadView(parseUrl(then).route)]);
     },
     /** The light screen has gone from the page: the app draws it from here on. */
     take(opening: Opening): void {

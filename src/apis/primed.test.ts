@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callPrimed, prime, PRIMED_MS } from './primed';
+import { callPrimed, prime, PRIMED_MS, takePrimed } from './primed';
 
 afterEach(() => vi.useRealTimers());
 
@@ -33,5 +33,24 @@ describe('answers asked for ahead', () => {
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('tell at once which have ended, how, and in what order they came', async () => {
+    const pending = () => new Promise<string>(() => undefined);
+    const second = () => Promise.resolve('b');
+    const failed = () => Promise.reject(new Error('down'));
+    const last = () => Promise.resolve('c');
+    for (const call of [pending, second, failed]) prime(call);
+    await Promise.resolve();
+    prime(last);
+    await new Promise((r) => setTimeout(r, 0));
+    const [p, b, f, c] = [pending, second, failed, last].map((call) => takePrimed<unknown>(call).arrived);
+    expect(p).toBeUndefined();
+    expect(b).toMatchObject({ ok: true, value: 'b' });
+    expect(f).toMatchObject({ ok: false });
+    expect(c).toMatchObject({ ok: true, value: 'c' });
+    expect(b!.order < f!.order && f!.order < c!.order).toBe(true);
+    // taken: the next call asks again and has nothing ended yet
+    expect(takePrimed(second).arrived).toBeUndefined();
   });
 });

@@ -2,12 +2,10 @@
 import { lazyComponent } from '../platform/web/lazy';
 import { loadGlyphs } from '../components/cl-icon/glyphs';
 
-const loadTabBar = () => import('./AppTabBar.vue');
-const loadPullRefresh = () => import('./pullRefresh');
 const loadBanners = () => import('./PushBanners.vue');
 
-export const AppTabBar = lazyComponent(() => loadTabBar().then((m) => m.default));
-export const PullRefresh = lazyComponent(() => loadPullRefresh().then((m) => m.PullRefresh));
+export const AppTabBar = lazyComponent(() => import('./AppTabBar.vue').then((m) => m.default));
+export const PullRefresh = lazyComponent(() => import('./pullRefresh').then((m) => m.PullRefresh));
 /** The in-app notification banners: fetched with the first tab screen (signed in), or with the first banner. */
 export const PushBanners = lazyComponent(() => loadBanners().then((m) => m.default));
 
@@ -15,9 +13,11 @@ export function prefetchBanners(): void {
   loadBanners().catch(() => undefined);
 }
 
-/** Starts fetching them and the screens' glyphs, for a start that goes straight on to the home tab. */
-export function preloadShellParts(): void {
-  loadTabBar().catch(() => undefined);
-  loadGlyphs().catch(() => undefined);
-  loadPullRefresh().catch(() => undefined);
+/**
+ * Fetches them and the screens' glyphs, for a start that goes straight on to the home tab;
+ * resolves once they are there (or have failed: their first draw tries again), so the home
+ * can be drawn whole in one go.
+ */
+export function preloadShellParts(): Promise<unknown> {
+  return Promise.all([AppTabBar.preload(), PullRefresh.preload(), loadGlyphs().catch(() => undefined)]);
 }

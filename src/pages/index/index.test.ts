@@ -5,6 +5,8 @@ import { buildServer } from '../../../server/src/core/app';
 import { createTestApp, type TestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
+import { watch } from 'vue';
+import { prime } from '@/apis/primed';
 import { MEASURE_DELAY_MS, SCROLL_MS, SHORTCUTS, type HomeView } from './index';
 
 type Home = ModelOf<typeof homeScreen>;
@@ -167,6 +169,41 @@ describe('home: loading what the staff member may see', () => {
     slower.resolve(ok({ total: { label: '月嫂总数', count: 2 } }));
     await app.settle();
     expect(home.state.showBanner.map((c) => c.kind)).toEqual(['revenue', 'order', 'customer', 'babysitter']);
+  });
+
+  it('draws the counters that answered before it opened in its first render, in the order they came', async () => {
+    const [orders, customers, nannies] = [deferred(), deferred(), deferred()];
+    const table = baseTable({
+      '/api/v1/orders/count': orders.promise,
+      '/api/v1/customers/count': customers.promise,
+      '/api/v1/babysitters/count': nannies.promise,
+    });
+    const app = await createTestApp({ http: scripted(table), storage: { token: 'Bearer t', lifeData: { User: admin() } } });
+    // asked at launch: the revenue answers first, then the customers, then the nannies; the orders later
+    for (const op of ['babysittersCount', 'customersCount', 'revenueCount', 'orderCount'] as const) prime(app.api[op]);
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    await tick();
+    customers.resolve(ok({ total: { label: '客户总数', count: 1 } }));
+    await tick();
+    nannies.resolve(ok({ total: { label: '月嫂总数', count: 2 } }));
+    await tick();
+    // what the first render of the opened home draws: the watcher runs in the flush the opening starts
+    let first: string[] | undefined;
+    const stop = watch(
+      () => app.nav.stack.length,
+      () => (first ??= app.model<Home>().state.showBanner.map((c) => c.kind)),
+    );
+    await app.nav.switchTab(HOME);
+    await Promise.resolve();
+    stop();
+    expect(first).toEqual(['revenue', 'customer', 'babysitter']);
+    orders.resolve(ok({ total: { label: '订单总数', count: 4 } }));
+    await app.settle();
+    const home = app.model<Home>();
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(['revenue', 'customer', 'babysitter', 'order']);
+    expect(home.state.cardsAwaited).toBe(0);
+    // taken once: the staff member's pull asks the service again
+    expect(sent(app).filter((r) => r === 'orders/count')).toHaveLength(1);
   });
 
   it.each([
@@ -557,6 +594,16 @@ describe('home: weekly panel scrolling and the pinned header', () => {
     home.tapInner(1);
     expect(home.state.innerTab).toBe(1);
     expect(v.scrolls.at(-1)).toEqual([900 - 80, SCROLL_MS]);
+  });
+
+  it('a view attached after the lists came measures the panel, the header and the sections', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { home } = await openHome();
+    expect(home.state.loadStatus).toBe('more');
+    home.attachView(fakeView().view);
+    expect(home.state).toMatchObject({ panelTop: 400, headerHeight: 80 });
+    vi.advanceTimersByTime(MEASURE_DELAY_MS);
+    expect(home.state.sectionTops['0-0']).toEqual([600, 900]);
   });
 
   it('pins the header from the panel top on, and unpins when the cards change', async () => {

@@ -24,7 +24,7 @@ import {
   type UnreadNotices,
 } from '@/records';
 import { shownCityName, type ChosenCity } from '@/records/city';
-import { callPrimed } from '@/apis/primed';
+import { callPrimed, takePrimed } from '@/apis/primed';
 import { grantedCards, type CardKind, type CardSpec } from '@/records/counters';
 
 export const NO_PERMISSION = '抱歉，您没有权限！请联系管理员设置';
@@ -225,17 +225,26 @@ export default defineScreen((ctx) => {
     cardKeys = keysOf(granted);
     state.cardsAwaited = granted.length;
     void cardsChanged();
-    for (const spec of granted) {
-      // the first load takes the answers asked for at launch
-      (early ? callPrimed(api[spec.op]) : api[spec.op]()).then(
-        (answer) => {
+    // the first load takes the answers asked for at launch; those already there are drawn at
+    // once, in the order they came, so the screen's first render holds them
+    const calls = granted.map((spec) => ({ spec, ...(early ? takePrimed(api[spec.op]) : { answer: api[spec.op]() }) }));
+    const come = calls
+      .flatMap(({ spec, arrived }) => (arrived ? [{ spec, arrived }] : []))
+      .sort((a, b) => a.arrived.order - b.arrived.order);
+    for (const { spec, arrived } of come) {
+      state.cardsAwaited -= 1;
+      // a failed counter leaves its card out
+      if (arrived.ok) state.showBanner = [...state.showBanner, counterCard(spec, arrived.value)];
+    }
+    for (const { spec, answer } of calls.filter((c) => !c.arrived)) {
+      answer.then(
+        (value) => {
           if (!isNewest()) return;
           state.cardsAwaited -= 1;
-          state.showBanner = [...state.showBanner, counterCard(spec, answer)];
+          state.showBanner = [...state.showBanner, counterCard(spec, value)];
           void cardsChanged();
         },
         () => {
-          // a failed counter leaves its card out
           if (isNewest()) state.cardsAwaited -= 1;
         },
       );
@@ -297,7 +306,8 @@ export default defineScreen((ctx) => {
     const isNewest = reloads.next();
     if (early) loadCards(store.state.User?.permissions, isNewest, true);
     try {
-      const me = await api.user.administrators();
+      // the first load takes the answer asked for at launch
+      const me = await (early ? callPrimed(api.user.administrators) : api.user.administrators());
       if (!isNewest()) return;
       if (!isSignedInUser(me)) {
         state.loadFailed = true;
@@ -526,7 +536,9 @@ export default defineScreen((ctx) => {
 
     attachView(v: HomeView): () => void {
       view = v;
-      state.panelTop = v.panelTop();
+      // a view that comes after the lists (it is attached once it is laid out) measures them too
+      if (state.loadStatus === 'more') measureSections();
+      else state.panelTop = v.panelTop();
       return () => {
         if (view === v) view = undefined;
       };

@@ -6,6 +6,7 @@ import { createTestApp } from '@/testing/harness';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type homeScreen from './index';
 import HomeView from './index.vue';
+import { Swipe } from 'vant';
 
 type Home = ModelOf<typeof homeScreen>;
 const ok = (data: unknown): HttpResponse => ({ statusCode: 200, header: {}, data });
@@ -78,5 +79,19 @@ describe('home view', () => {
     app.nav.tapBarButton(1);
     await flushPromises();
     expect(w.findComponent({ name: 'ClCity' }).exists()).toBe(true);
+  });
+
+  it("draws the cards first as a still strip in the swipe's markup, and swipes once the first frame is drawn", async () => {
+    const { w } = await drawn(ALL);
+    const strip = () => w.findAll('.cards .van-swipe-item .card-title').map((t) => t.text());
+    expect(w.findComponent(Swipe).exists()).toBe(false);
+    expect(strip()).toEqual(['月嫂统计', '客户统计', '营收统计', '订单统计']);
+    expect(w.findAll('.cards .van-swipe__indicator')).toHaveLength(4);
+    expect(w.findAll('.cards .van-swipe__indicator--active')).toHaveLength(1);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)));
+    await flushPromises();
+    expect(w.findComponent(Swipe).exists()).toBe(true);
+    expect(strip()).toEqual(['月嫂统计', '客户统计', '营收统计', '订单统计']);
+    expect(w.findAll('.cards .van-swipe__indicator--active')).toHaveLength(1);
   });
 });

@@ -83,7 +83,7 @@ describe('sign-in restore at launch', () => {
     await app.start();
     expect(openAtCall).toEqual([]);
     expect(app.nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
-    expect(app.fake.requests.filter((r) => r.url.endsWith(ME))).toHaveLength(2); // the launch's and the home's
+    expect(app.fake.requests.filter((r) => r.url.endsWith(ME))).toHaveLength(1); // the launch's, which the home's first load takes
   });
 
   it.each<[string, () => HttpResponse, string[], boolean]>([
