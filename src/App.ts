@@ -127,8 +127,10 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     // the home's code first, so its first draw is the whole home with the cards already asked for
     // (a part that did not come is fetched again by its draw)
     if (homeFirst) await homeCode;
-    if (opening?.then === HOME_ROUTE || homeFirst) await nav.switchTab(HOME_ROUTE);
-    else {
+    // a refusal that came meanwhile has ended the sign-in and opened the sign-in screen: no home over it
+    const ended = homeFirst && !storage.get('token');
+    if (opening?.then === HOME_ROUTE || (homeFirst && !ended)) await nav.switchTab(HOME_ROUTE);
+    else if (!homeFirst) {
       await nav.reLaunch(LOGIN_ROUTE);
       if (opening) {
         // the light sign-in screen's typing goes on here, and what it opened opens above it

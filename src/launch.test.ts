@@ -72,6 +72,27 @@ describe('launch with a stored sign-in and the stored staff member', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("a refusal that comes while the home's code is still loading opens no home over the sign-in screen", async () => {
+    const { user } = await storedSignIn();
+    let refused!: () => void;
+    const afterRefusal = new Promise<void>((resolve) => (refused = resolve));
+    const http = (req: { url: string }) => {
+      if (req.url.endsWith('/administrators/me')) setTimeout(refused, 0);
+      return { statusCode: 401, header: {}, data: { message: '登录信息已过期' } };
+    };
+    const app = await createTestApp({
+      storage: { token: 'Bearer refused', agreement: true, lifeData: { User: user } },
+      http,
+      preloadView: () => afterRefusal,
+    });
+    await app.start();
+    await app.settle();
+    // the sign-in screen is the only screen ever made
+    expect(app.nav.stack.map((e) => [e.route, e.id])).toEqual([['pages/login/login', 1]]);
+    expect(app.fake.storage.get('token')).toBeFalsy();
+    expect(app.errors).toEqual([]);
+  });
+
   it('asks "me" once: the home\'s first load takes the answer the launch asked for', async () => {
     const { token, user } = await storedSignIn();
     const app = await createTestApp({ server, storage: { token, agreement: true, lifeData: { User: user } } });

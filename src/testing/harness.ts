@@ -16,6 +16,8 @@ export interface TestAppOptions {
   server?: FastifyInstance;
   storage?: Record<string, unknown>;
   platform?: PlatformName;
+  /** The web app's view prefetch, for a start that must wait on it. */
+  preloadView?: (route: string) => unknown;
 }
 
 /** Turns requests into fastify.inject calls on the in-process demo service. */
@@ -83,6 +85,7 @@ export async function createTestApp(opts: TestAppOptions = {}) {
     baseUrl: TEST_BASE_URL,
     log: (...args: unknown[]) => logs.push(args),
     onError: (err, where) => errors.push({ err, where }),
+    preloadView: opts.preloadView,
   });
   const { nav } = tovalin;
 
