@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { phone, serveApp, serveFloor, storeSignIn, throttle, type Served } from '../lib/chromium';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { pageValue, phone, serveApp, serveFloor, storeSignIn, throttle, type Served } from '../lib/chromium';
 import { interleave, median, medianOf } from '../lib/stats';
 import type { Row } from '../lib/table';
 
@@ -28,6 +28,12 @@ const OBSERVE = `(() => {
   });
   document.addEventListener('DOMContentLoaded', () => obs.observe(document.body, { childList: true, subtree: true }));
 })()`;
+
+/** The first contentful paint of the page, once there is one. */
+const FIRST_PAINT = `new Promise((resolve) => new PerformanceObserver((l, o) => {
+  const e = l.getEntriesByName('first-contentful-paint')[0];
+  if (e) { o.disconnect(); resolve(e.startTime); }
+}).observe({ type: 'paint', buffered: true }))`;
 
 interface Visit {
   fcp: number;
@@ -127,7 +133,7 @@ async function visits(
   browser: Browser,
   served: Served,
   ready: (page: Page) => Promise<void>,
-  warm: (page: Page) => Promise<number>,
+  warm: (page: Page, cdp: CDPSession) => Promise<number>,
   tap: (page: Page) => Promise<number>,
 ): Promise<Figures> {
   const { context, page, cdp } = await phone(browser, OBSERVE);
@@ -150,10 +156,10 @@ async function visits(
       await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
       shellVisit = await visit();
     }
-    const warmThrottled = await warm(page);
+    const warmThrottled = await warm(page, cdp);
     await throttle(cdp, false);
     const fast: number[] = [];
-    for (let i = 0; i < WARM_STARTS; i++) fast.push(await warm(page));
+    for (let i = 0; i < WARM_STARTS; i++) fast.push(await warm(page, cdp));
     const tapMs = await tap(page);
     return {
       jsGzip: gzipBytes(served.dist, cold.js),
@@ -193,10 +199,10 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
           browser,
           app,
           signInReady,
-          async (page) => {
+          async (page, cdp) => {
             await storeSignIn(page, app.signIn);
             await page.reload();
-            const ms = (await page.evaluate('window.__cards')) as number;
+            const ms = await pageValue<number>(cdp, 'window.__cards');
             await settle(page);
             return ms;
           },
@@ -213,11 +219,10 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
           browser,
           floor,
           floorReady,
-          async (page) => {
+          async (page, cdp) => {
             // the floor's warm start is its first paint after a reload
             await page.reload();
-            await floorReady(page);
-            return (await visitFigures(page)).fcp;
+            return pageValue<number>(cdp, FIRST_PAINT);
           },
           // the floor's tap: its button's count in the next frame
           (page) =>

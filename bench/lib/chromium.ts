@@ -111,6 +111,17 @@ export async function serveFloor(): Promise<Served> {
   };
 }
 
+/**
+ * A value of the page read through the protocol itself, awaited if it is a promise. The driver's
+ * own evaluation injects its helper scripts into the page on first use, which would run on the
+ * page's main thread while a start is being timed.
+ */
+export async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
+  if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+  return result.value as T;
+}
+
 /** Stores the sign-in as the app keeps it, so the next start resumes it. */
 export async function storeSignIn(page: Page, signIn: { token: string; user: unknown }): Promise<void> {
   await page.evaluate(
