@@ -92,6 +92,7 @@ describe('cl-nanny', () => {
   describe('an appended page', () => {
     afterEach(() => {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     });
 
     it('is drawn a step of cards per frame behind the drawn ones; another list is drawn at once', async () => {
@@ -115,6 +116,39 @@ describe('cl-nanny', () => {
       expect(drawn()).toBe(10);
       w.unmount();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('while a page is drawn the list and the blocks it goes into keep its room, and let go of it together', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      // cards of 187 px, blocks stacked from the list's top
+      const ROW = 187;
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('nanny-block') ? this.childElementCount * ROW : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const blocks = [...(this.parentElement?.children ?? [])];
+        const upTo = blocks.slice(0, blocks.indexOf(this) + 1).reduce((n, b) => n + b.childElementCount * ROW, 0);
+        return DOMRect.fromRect({ x: 0, y: 0, width: 390, height: this.classList.contains('nanny-block') ? upTo : 0 });
+      });
+      const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => nanny({ id: from + i }));
+      const first = page(1, 15);
+      const w = await mountList(first);
+      const list = () => w.get('.cl-nanny').element as HTMLElement;
+      const blocks = () => w.findAll('.nanny-block').map((b) => (b.element as HTMLElement).style.minHeight);
+
+      // 15 drawn, 10 more: the half block and a new one keep the room of all their rows
+      await w.setProps({ baselist: [...first, ...page(16)] });
+      expect(list().style.minHeight).toBe(`${25 * ROW}px`);
+      expect(blocks()).toEqual(['', `${10 * ROW}px`, `${5 * ROW}px`]);
+      let turns = 0;
+      while (w.findAll('.nanny-card').length < 25 && turns++ < 40) {
+        await vi.advanceTimersByTimeAsync(16);
+        expect(blocks()).toEqual(['', `${10 * ROW}px`, `${5 * ROW}px`]);
+      }
+      await vi.advanceTimersByTimeAsync(32);
+      expect(list().style.minHeight).toBe('');
+      expect(blocks()).toEqual(['', '', '']);
+      w.unmount();
     });
   });
 
