@@ -1,5 +1,6 @@
-// Appending pages on the Nannies tab until 1,000 cards are shown, at 4× CPU slowdown: for each
-// page of 10, the longest main-thread task while it is appended and the frames drawn meanwhile.
+// Appending pages on the Nannies tab until 1,000 cards are shown, at 4× CPU slowdown on a
+// 390×844 screen at scale 3: for each page of 10, the longest main-thread task while it is
+// appended and the frames drawn meanwhile.
 // Two references from the same run: the first pages (the last pages are given as a ratio of
 // them, so a list that gets slower as it grows shows at once), and a scroll that asks for
 // nothing, interleaved with the appends (what a frame of the app costs without the list).
@@ -34,7 +35,7 @@ try {
       : undefined,
   });
 
-  console.log(`Nannies tab, appending pages of ${PAGE_SIZE} up to ${shown} cards, CPU ${rate}× slower`);
+  console.log(`Nannies tab, appending pages of ${PAGE_SIZE} up to ${shown} cards, CPU ${rate}× slower, 390×844 @3`);
   console.log('  pages    append ms (median)  longest task ms (median / worst)  frame ms median / worst');
   for (let i = 0; i < results.length; i += 10) {
     const chunk = results.slice(i, i + 10);

@@ -1,4 +1,4 @@
-// Appending pages on the Nannies tab until 1,000 cards are shown, at 4× CPU: the longest task
+// Appending pages on the Nannies tab until 1,000 cards are shown, at 4× CPU and 390×844 @3: the longest task
 // while each page of 10 is appended, beside a scroll that asks for nothing (the reference,
 // interleaved). The service's answers are the demo's own nanny rows under new ids.
 // Tasks are read from a trace of the page's main thread, so tasks under 50 ms count too.
@@ -76,9 +76,10 @@ export async function appendNannies(
   const scroller = (await screen.$('.tv-scroll'))!;
   const list = (await screen.$('.cl-nanny'))!;
   await page.waitForFunction(drawn, [list, PAGE_SIZE] as const, { timeout: 30000 });
-  await page.waitForTimeout(500);
-
   const cdp = await context.newCDPSession(page);
+  // the figures' phone: the test pages open at scale 2
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...MOBILE.viewport, deviceScaleFactor: MOBILE.scale, mobile: true });
+  await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   // frame times, kept in the page (a string, so no bundler helper leaks in)
   await page.evaluate(`(() => {
@@ -134,6 +135,7 @@ export async function appendNannies(
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
     await page.unroute(/\/api\/v1\/babysitters\?/);
   }
   const trace = await tracing.stop();

@@ -28,6 +28,20 @@ export function drawnCount<T>(rows: readonly T[], drawn: readonly T[], step: num
   return Math.min(rows.length, drawn.length + step);
 }
 
+/** Where a page being drawn starts (block index) and the height of one of its rows (px). */
+export interface Hold {
+  from: number;
+  row: number;
+}
+
+/**
+ * The height a block keeps while a page is drawn into it: all its rows' room, so a card added
+ * leaves the block's size, and with it the drawing of the cards already in it, as it was.
+ */
+export function heldHeight(block: number, rows: number, hold: Hold | undefined): number | undefined {
+  return hold && block >= hold.from && hold.row > 0 ? Math.ceil(rows * hold.row) : undefined;
+}
+
 /** Screens above and below the visible part within which blocks are drawn. */
 export const REACH = 2;
 

@@ -92,6 +92,7 @@ describe('cl-nanny', () => {
   describe('an appended page', () => {
     afterEach(() => {
       vi.useRealTimers();
+      vi.restoreAllMocks();
     });
 
     it('is drawn a step of cards per frame behind the drawn ones; another list is drawn at once', async () => {
@@ -115,6 +116,47 @@ describe('cl-nanny', () => {
       expect(drawn()).toBe(10);
       w.unmount();
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('while a page is drawn the list and the blocks it goes into keep its room, and let go of it together', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      // cards of 187 px stacked in their blocks, a block as high as its cards or the room it holds
+      const ROW = 187;
+      const height = (b: Element) => Math.max(parseFloat((b as HTMLElement).style.minHeight) || 0, b.childElementCount * ROW);
+      const top = (b: Element): number => (b.previousElementSibling ? top(b.previousElementSibling) + height(b.previousElementSibling) : 0);
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains('nanny-block') ? height(this) : 0;
+      });
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        const block = this.classList.contains('nanny-card') ? this.parentElement! : this;
+        if (!block.classList.contains('nanny-block')) return DOMRect.fromRect({ width: 390, height: 0 });
+        if (block !== this) return DOMRect.fromRect({ y: top(block) + [...block.children].indexOf(this) * ROW, width: 390, height: ROW });
+        return DOMRect.fromRect({ y: top(block), width: 390, height: height(block) });
+      });
+      const page = (from: number, n = 10) => Array.from({ length: n }, (_, i) => nanny({ id: from + i }));
+      const [first, second, third] = [page(1, 15), page(16), page(26)];
+      const w = await mountList(first);
+      const list = () => (w.get('.cl-nanny').element as HTMLElement).style.minHeight;
+      const blocks = () => w.findAll('.nanny-block').map((b) => (b.element as HTMLElement).style.minHeight);
+      const cards = () => w.findAll('.nanny-card').length;
+
+      // 15 drawn, 10 more: the half block and a new one keep the room of all their rows
+      await w.setProps({ baselist: [...first, ...second] });
+      expect(list()).toBe(`${25 * ROW}px`);
+      expect(blocks()).toEqual(['', `${10 * ROW}px`, `${5 * ROW}px`]);
+      while (cards() < 18) await vi.advanceTimersByTimeAsync(16);
+      // another page while that one is drawn: its room is that of the cards, not of the held blocks
+      await w.setProps({ baselist: [...first, ...second, ...third] });
+      expect(list()).toBe(`${35 * ROW}px`);
+      expect(blocks()).toEqual(['', `${10 * ROW}px`, `${10 * ROW}px`, `${5 * ROW}px`]);
+      let turns = 0;
+      while (cards() < 35 && turns++ < 60) {
+        await vi.advanceTimersByTimeAsync(16);
+        expect([list(), ...blocks()]).toEqual([`${35 * ROW}px`, '', `${10 * ROW}px`, `${10 * ROW}px`, `${5 * ROW}px`]);
+      }
+      await vi.advanceTimersByTimeAsync(32);
+      expect([list(), ...blocks()]).toEqual(['', '', '', '', '']);
+      w.unmount();
     });
   });
 

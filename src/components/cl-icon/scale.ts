@@ -1,0 +1,75 @@
+// Path data scaled from the glyphs' 24 × 24 grid to an icon's own pixel size. An svg whose
+// viewBox scales its drawing gets a transform of its own in the browser's paint, and a card list
+// draws hundreds of icons: drawn at 1:1 they cost the compositor nothing extra.
+import type { GlyphPart } from './glyph-shapes';
+
+/** The grid the glyphs are drawn on. */
+export const GRID = 24;
+
+/** Parameters per segment of each command, lower-cased. */
+const ARITY: Record<string, number> = { m: 2, l: 2, h: 1, v: 1, c: 6, s: 4, q: 4, t: 2, a: 7, z: 0 };
+/** An arc's rotation and its two flags are not lengths. */
+const ARC_FIXED = new Set([2, 3, 4]);
+
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+
+const out = (n: number) => {
+  const r = Math.round(n * 1000) / 1000;
+  return Object.is(r, -0) ? '0' : String(r);
+};
+
+/** `d` with every length multiplied by `k`; throws on path data it cannot read. */
+export function scalePath(d: string, k: number): string {
+  let s = d;
+  const parts: string[] = [];
+  let command = '';
+  const skip = () => (s = s.replace(/^[\s,]+/, ''));
+  skip();
+  while (s) {
+    if (/^[a-z]/i.test(s)) {
+      command = s[0]!;
+      s = s.slice(1);
+      if (!(command.toLowerCase() in ARITY)) throw new Error(`unknown path command ${command}`);
+      parts.push(command);
+      skip();
+      if (command.toLowerCase() === 'z') continue;
+    } else if (!command || command.toLowerCase() === 'z') throw new Error(`path data without a command: ${d}`);
+    const arity = ARITY[command.toLowerCase()]!;
+    const arc = command.toLowerCase() === 'a';
+    const segment: string[] = [];
+    for (let i = 0; i < arity; i++) {
+      let value: number;
+      if (arc && (i === 3 || i === 4)) {
+        // a flag is one digit, written with or without a separator
+        if (s[0] !== '0' && s[0] !== '1') throw new Error(`bad arc flag in ${d}`);
+        value = Number(s[0]);
+        s = s.slice(1);
+      } else {
+        const m = NUMBER.exec(s);
+        if (!m) throw new Error(`a number is missing in ${d}`);
+        value = Number(m[0]);
+        s = s.slice(m[0].length);
+      }
+      segment.push(arc && ARC_FIXED.has(i) ? String(value) : out(value * k));
+      skip();
+    }
+    parts.push(segment.join(' '));
+    // coordinates after a move are lines
+    if (command === 'M') command = 'L';
+    else if (command === 'm') command = 'l';
+  }
+  // a command letter is its own separator; two numbers in a row need a space
+  return parts.reduce((acc, p) => (acc && /\d$/.test(acc) && /^[-\d.]/.test(p) ? `${acc} ${p}` : acc + p), '');
+}
+
+const scaled = new WeakMap<GlyphPart, Map<number, string>>();
+
+/** The part's path data at `px` pixels, worked out once per part and size. */
+export function partAt(part: GlyphPart, px: number): string {
+  if (px === GRID) return part.d;
+  let sizes = scaled.get(part);
+  if (!sizes) scaled.set(part, (sizes = new Map()));
+  let d = sizes.get(px);
+  if (d === undefined) sizes.set(px, (d = scalePath(part.d, px / GRID)));
+  return d;
+}
