@@ -258,7 +258,7 @@ export async function loadRows(browser: Browser, runs: number, progress: (text: 
       ms('lcp', 'first visit: LCP', '≤ 1500 ms', (x) => x <= 1500),
       ms('tbt', 'first visit: total blocking time'),
       { figure: 'repeat visit: JS+CSS transferred', ...m('repeatWire'), unit: 'kB' },
-      ms('repeatFcp', 'repeat visit: FCP'),
+      ms('repeatFcp', 'repeat visit: FCP', '≤ 1.1× floor', (x, y) => x <= 1.1 * y),
       ms('repeatLcp', 'repeat visit: LCP'),
       ms('repeatTbt', 'repeat visit: total blocking time'),
     ];
