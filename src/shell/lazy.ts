@@ -2,15 +2,13 @@
 import { lazyComponent } from '../platform/web/lazy';
 import { loadGlyphs } from '../components/cl-icon/glyphs';
 
-const loadBanners = () => import('./PushBanners.vue');
-
 export const AppTabBar = lazyComponent(() => import('./AppTabBar.vue').then((m) => m.default));
 export const PullRefresh = lazyComponent(() => import('./pullRefresh').then((m) => m.PullRefresh));
 /** The in-app notification banners: fetched with the first tab screen (signed in), or with the first banner. */
-export const PushBanners = lazyComponent(() => loadBanners().then((m) => m.default));
+export const PushBanners = lazyComponent(() => import('./PushBanners.vue').then((m) => m.default));
 
 export function prefetchBanners(): void {
-  loadBanners().catch(() => undefined);
+  void PushBanners.preload();
 }
 
 /**
