@@ -6,6 +6,85 @@ import { precompress } from './scripts/compress.ts';
 import { appIcons, ICONS, THEME_COLOUR } from './scripts/icons.ts';
 import { entries } from './scripts/entries.ts';
 
+type ModuleInfo = { code: string | null; importedIds: string[]; exports: string[] };
+type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null };
+
+// What a start with a stored sign-in draws first: the home's model and view, the tab bar, the
+// pull-down part, the screens' glyphs and the answer decoders.
+const HOME_ROOTS = [
+  'src/pages/index/index.ts',
+  'src/pages/index/index.vue',
+  'src/shell/AppTabBar.vue',
+  'src/shell/pullRefresh.ts',
+  'src/components/cl-icon/glyphs-screens.ts',
+  'src/records/operations.ts',
+].map((f) => fileURLToPath(new URL(`./${f}`, import.meta.url)));
+
+// an index that re-exports a library's or a layer's parts: only the parts whose names are imported count
+const isIndex = (id: string, info: ModuleInfo) => /[\\/]index\.m?[jt]s$/.test(id) && info.importedIds.length >= 15;
+const NAMED = /\b(?:import|export)\s*\{([^}]*)\}\s*from\b/g;
+
+/** The names a module's code imports or re-exports by name. */
+function namesIn(code: string): string[] {
+  return [...code.matchAll(NAMED)].flatMap((m) =>
+    m[1]!
+      .split(',')
+      .map(
+        (n) =>
+          n
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0]!,
+      )
+      .filter((n) => n && n !== 'default'),
+  );
+}
+
+/**
+ * The home's roots and what they import, as one chunk (what the entry loads stays in the
+ * entry's chunk, by the group before this one): a warm start fetched them as some 30 files, one after
+ * another as each one's imports were found, each fetch costing the main thread a few ms at a
+ * phone's speed. Through an index only the parts the home names come along.
+ */
+function homeModules() {
+  let home: Set<string> | undefined;
+  const collect = (graph: ModuleGraph) => {
+    const found = new Set<string>();
+    const names = new Set<string>();
+    const indexes = new Set<string>();
+    const todo = [...HOME_ROOTS];
+    let grew = true;
+    while (grew) {
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (found.has(id) || indexes.has(id)) continue;
+        const info = graph.getModuleInfo(id);
+        if (!info) continue;
+        if (isIndex(id, info)) {
+          indexes.add(id);
+          continue;
+        }
+        found.add(id);
+        for (const n of namesIn(info.code ?? '')) names.add(n);
+        todo.push(...info.importedIds);
+      }
+      grew = false;
+      for (const index of indexes)
+        for (const part of graph.getModuleInfo(index)!.importedIds) {
+          if (found.has(part) || indexes.has(part)) continue;
+          if (graph.getModuleInfo(part)?.exports.some((n) => names.has(n))) {
+            todo.push(part);
+            grew = true;
+          }
+        }
+    }
+    return found;
+  };
+  return (id: string, graph: ModuleGraph): string | null => {
+    home ??= collect(graph);
+    return home.has(id) ? 'home' : null;
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -72,6 +151,15 @@ export default defineConfig({
       // nothing; the modules that use it import it (its plugins and locales keep their effects).
       // The records are pure tables and rules: a module reached through their index but not
       // used stays out (its decoders are built by calls the bundler cannot prove pure).
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the entry loads stays in its chunk, also where the home imports it
+            { name: 'main', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            { name: homeModules(), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/[\\/]node_modules[\\/]dayjs[\\/]dayjs\.min\.js$/.test(id) && !/[\\/]src[\\/]records[\\/]/.test(id),
