@@ -99,7 +99,7 @@ describe('the app shell', () => {
     const paths = cached.map((c) => new URL(c.url).pathname);
     // the precache holds the build, so the check looks at a cache that is there
     expect(paths).toContain('/index.html');
-    expect(paths.some((p) => /^\/assets\/index-[\w-]+\.js$/.test(p))).toBe(true);
+    expect(paths.some((p) => /^\/assets\/main-[\w-]+\.js$/.test(p))).toBe(true);
     expect(paths.filter((p) => /^\/(api|h5api|files|cloud|cos|push|h5)(\/|$)/.test(p))).toEqual([]);
     // nothing but the files of the build
     const built = new Set(

@@ -19,6 +19,12 @@ import { createUploadService } from './upload';
 import { loadDecoders } from './apis/catalogue';
 import type { PermissionSet } from './records';
 
+/**
+ * How long the home's opening waits, once its code is there, for the counters asked for beside
+ * "me": those that come meanwhile are in its first draw, not in a second one right after it.
+ */
+export const CARDS_WAIT_MS = 250;
+
 export interface TovalinOptions {
   /** The service's base URL; the build's production profile when not given. */
   baseUrl?: string;
@@ -36,6 +42,15 @@ export interface Opening {
   signIn: object;
   /** The home after a sign-in, another screen opened above the sign-in screen, or the sign-in screen itself. */
   then: RouteUrl;
+}
+
+/** Waits for the (handled) answers, or `ms` at most. */
+function settledWithin(answers: readonly Promise<unknown>[], ms: number): Promise<unknown> {
+  if (!answers.length) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([Promise.all(answers), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]).finally(() =>
+    clearTimeout(timer),
+  );
 }
 
 export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
@@ -98,6 +113,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     // by side with the entry screen's opening; the answer is handled once that screen is open.
     let pending: Promise<unknown> | undefined;
     let homeCode: Promise<unknown> | undefined;
+    const cards: Promise<unknown>[] = [];
     if (signedInAtLaunch) {
       pending = api.user.administrators();
       // the home's first load takes the same answer: one "me" call for the start
@@ -110,7 +126,7 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       // browser has few connections, and the calls are what the home waits for longest.
       const stored = store.state.User?.permissions;
       const primeCards = (perms: PermissionSet | undefined) => {
-        for (const spec of grantedCards(perms)) prime(api[spec.op]);
+        for (const spec of grantedCards(perms)) cards.push(prime(api[spec.op]));
       };
       if (grantedCards(stored).length) primeCards(stored);
       else
@@ -125,8 +141,11 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     // the staff member stored with the token: the home opens at once, the sign-in screen only if "me" refuses
     const homeFirst = signedInAtLaunch && isSignedInUser(store.state.User);
     // the home's code first, so its first draw is the whole home with the cards already asked for
-    // (a part that did not come is fetched again by its draw)
-    if (homeFirst) await homeCode;
+    // (a part that did not come is fetched again by its draw), and the counters for a moment
+    if (homeFirst) {
+      await homeCode;
+      await settledWithin(cards, CARDS_WAIT_MS);
+    }
     // a refusal that came meanwhile has ended the sign-in and opened the sign-in screen: no home over it
     const ended = homeFirst && !storage.get('token');
     if (opening?.then === HOME_ROUTE || (homeFirst && !ended)) await nav.switchTab(HOME_ROUTE);

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/core/app';
-import { createTestApp } from './testing/harness';
+import { createTestApp, injectHandler } from './testing/harness';
+import { CARDS_WAIT_MS } from './App';
+import type { HttpRequest } from './platform/types';
 
 describe('launch with a stored token of another shape', () => {
   it.each([42, { access_token: 't' }, ''])('%j is no sign-in: nothing is asked, and a notification tap opens nothing', async (token) => {
@@ -58,8 +60,8 @@ describe('launch with a stored sign-in and the stored staff member', () => {
   it.each([
     // the home is the first screen made: no sign-in screen before it
     ['a token "me" accepts opens the home as the first screen', 'valid', ['pages/index/index'], 1, true],
-    // the home was made first, then the sign-in screen in its place
-    ['a refused token ends on the sign-in screen, the token dropped', 'refused', ['pages/login/login'], 2, false],
+    // the refusal came while the home's opening waited for the counters: the sign-in screen is the only screen made
+    ['a refused token ends on the sign-in screen, the token dropped', 'refused', ['pages/login/login'], 1, false],
   ] as const)('%s', async (_case, kind, routes, shownId, tokenKept) => {
     const { token, user } = await storedSignIn();
     const stored = kind === 'valid' ? token : 'Bearer refused';
@@ -102,6 +104,29 @@ describe('launch with a stored sign-in and the stored staff member', () => {
     const home = app.model<{ state: { permissions: Record<string, unknown>; loadStatus: string } }>();
     expect(Object.keys(home.state.permissions).length).toBeGreaterThan(0);
     expect(home.state.loadStatus).toBe('more');
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    // answered a moment after the home's code: the home's first load holds all four
+    ["counters that come a moment after the home's code are in the home's first load", 20, ['babysitter', 'customer', 'revenue', 'order']],
+    // one counter far slower: the home opens after the wait, with the three that came
+    ['a slow counter holds the home no longer than the wait', 2 * CARDS_WAIT_MS, ['babysitter', 'revenue', 'order']],
+  ] as const)('%s', async (_case, customersMs, kinds) => {
+    const { token, user } = await storedSignIn();
+    const inject = injectHandler(server);
+    const http = async (req: HttpRequest) => {
+      const counter = /\/(babysitters|customers|orders)\/(count|revenueCount)$/.exec(req.url);
+      if (counter) await new Promise((r) => setTimeout(r, counter[1] === 'customers' ? customersMs : 20));
+      return inject(req);
+    };
+    const app = await createTestApp({ http, storage: { token, agreement: true, lifeData: { User: user } } });
+    const started = app.start();
+    while (!app.nav.stack.length) await new Promise((r) => setTimeout(r, 1));
+    const home = app.model<{ state: { showBanner: { kind: string }[] } }>();
+    expect(home.state.showBanner.map((c) => c.kind)).toEqual(kinds);
+    await started;
+    await app.settle();
     expect(app.errors).toEqual([]);
   });
 });
