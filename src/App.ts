@@ -14,7 +14,7 @@ import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
-import { offer, prime } from './apis/primed';
+import { offer } from './apis/primed';
 import { createUploadService } from './upload';
 import { loadDecoders } from './apis/catalogue';
 import type { PermissionSet } from './records';
@@ -126,7 +126,11 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
       // browser has few connections, and the calls are what the home waits for longest.
       const stored = store.state.User?.permissions;
       const primeCards = (perms: PermissionSet | undefined) => {
-        for (const spec of grantedCards(perms)) cards.push(prime(api[spec.op]));
+        for (const spec of grantedCards(perms)) {
+          const answer = api[spec.op]();
+          offer(api[spec.op], answer);
+          cards.push(answer.catch(() => undefined));
+        }
       };
       if (grantedCards(stored).length) primeCards(stored);
       else

@@ -35,8 +35,13 @@ function createWebApp() {
 type WebApp = ReturnType<typeof createWebApp>;
 
 function run({ app, platform }: WebApp, opening?: Opening): void {
-  mountShell('#app', { nav: app.nav, platform });
+  const mount = () => mountShell('#app', { nav: app.nav, platform });
+  // The light sign-in screen's hand-over opens its screen into the mounted shell. A start of its
+  // own asks for "me", the counters and the home's code first: mounting the shell takes a while
+  // at a phone's speed, and no screen opens before the start's first wait.
+  if (opening) mount();
   app.start(opening).catch((err) => console.error('[tovalin] start', loggableError(err)));
+  if (!opening) mount();
 }
 
 let made: WebApp | undefined;

@@ -17,11 +17,9 @@ interface Primed {
 const primed = new WeakMap<Call<unknown>, Primed>();
 let arrivals = 0;
 
-/** Starts the call now and keeps its answer for the next `callPrimed` of the same operation; gives it, handled. */
-export function prime<T>(call: Call<T>): Promise<unknown> {
-  const answer = call();
-  offer(call, answer);
-  return answer.catch(() => undefined);
+/** Starts the call now and keeps its answer for the next `callPrimed` of the same operation. */
+export function prime<T>(call: Call<T>): void {
+  offer(call, call());
 }
 
 /** Keeps an answer the caller has already asked for (and handles) for the next `callPrimed` of `call`. */
