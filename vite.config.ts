@@ -155,7 +155,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // what the entry loads stays in its chunk, also where the home imports it
-            { name: 'main', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            // (the page itself is an entry too, of no code: it must stay without any)
+            { name: 'main', tags: ['$initial'], test: (id) => !id.endsWith('.html'), priority: 2, includeDependenciesRecursively: false },
             { name: homeModules(), priority: 1, includeDependenciesRecursively: false },
           ],
         },
