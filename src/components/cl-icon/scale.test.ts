@@ -26,6 +26,19 @@ describe('scalePath', () => {
     expect(scalePath(d, k)).toBe(want);
   });
 
+  // moved: absolute points and a path's first move shift, relative steps and arc radii do not
+  it.each([
+    [
+      'absolute points of every kind',
+      'M1 2L3 4H5V6C1 1 2 2 3 3S4 4 5 5Q6 6 7 7T8 8Z',
+      'M11 -1L13 1H15V3C11 -2 12 -1 13 0S14 1 15 2Q16 3 17 4T18 5Z',
+    ],
+    ['a first relative move, then relative steps', 'm1 1 2 2l3 3zm1 1h2', 'm11 -2 2 2l3 3zm1 1h2'],
+    ['an arc moves its end only', 'M0 0A5 6 30 1 0 10 10a1 1 0 0 1 2 2', 'M10 -3A5 6 30 1 0 20 7a1 1 0 0 1 2 2'],
+  ])('moves %s', (_, d, want) => {
+    expect(scalePath(d, 1, 10, -3)).toBe(want);
+  });
+
   it.each([
     ['a number before any command', '3 4'],
     ['an unknown command', 'M0 0X2'],
@@ -60,5 +73,17 @@ describe('glyphs at their own size', () => {
     // at 24 px the glyph's own data is drawn
     const grid = mount(ClIcon, { props: { type: 'icon-tab-home', size: 24 } });
     expect(grid.get('path').attributes('d')).toBe(GLYPHS['icon-tab-home']!.parts[0]!.d);
+  });
+
+  it('draws a mark in the same svg as its icon, scaled and moved to its corner, in its colour', () => {
+    const mark = { type: 'icon-yuesao_sign_warn', color: '#FF8A3D', size: 10, x: 18, y: -3 };
+    const w = mount(ClIcon, { props: { type: 'icon-Category', size: 22, color: '#6274F0', mark } });
+    expect(w.findAll('svg')).toHaveLength(1);
+    const paths = w.findAll('path');
+    const own = GLYPHS['icon-Category']!.parts.length;
+    expect(paths.slice(0, own).map((p) => p.attributes('fill'))).toEqual(Array(own).fill('#6274F0'));
+    const drawn = paths.slice(own);
+    expect(drawn.map((p) => p.attributes('d'))).toEqual(GLYPHS[mark.type]!.parts.map((p) => scalePath(p.d, 10 / 24, 18, -3)));
+    expect(drawn.map((p) => p.attributes('fill'))).toEqual(['#FF8A3D']);
   });
 });

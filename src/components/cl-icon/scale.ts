@@ -18,8 +18,25 @@ const out = (n: number) => {
   return Object.is(r, -0) ? '0' : String(r);
 };
 
-/** `d` with every length multiplied by `k`; throws on path data it cannot read. */
-export function scalePath(d: string, k: number): string {
+/** Which parameters of an absolute command are x (1) and y (2) coordinates. */
+const AXES: Record<string, readonly number[]> = {
+  m: [1, 2],
+  l: [1, 2],
+  t: [1, 2],
+  h: [1],
+  v: [2],
+  c: [1, 2, 1, 2, 1, 2],
+  s: [1, 2, 1, 2],
+  q: [1, 2, 1, 2],
+  a: [0, 0, 0, 0, 0, 1, 2],
+  z: [],
+};
+
+/**
+ * `d` with every length multiplied by `k`, then moved by `dx`, `dy` (px); throws on path data it
+ * cannot read. Relative steps need no moving, only the absolute points and a path's first move.
+ */
+export function scalePath(d: string, k: number, dx = 0, dy = 0): string {
   let s = d;
   const parts: string[] = [];
   let command = '';
@@ -36,6 +53,8 @@ export function scalePath(d: string, k: number): string {
     } else if (!command || command.toLowerCase() === 'z') throw new Error(`path data without a command: ${d}`);
     const arity = ARITY[command.toLowerCase()]!;
     const arc = command.toLowerCase() === 'a';
+    // a path's first move is where it starts, relative or not
+    const axes = command === command.toUpperCase() || parts.length === 1 ? AXES[command.toLowerCase()]! : [];
     const segment: string[] = [];
     for (let i = 0; i < arity; i++) {
       let value: number;
@@ -50,7 +69,8 @@ export function scalePath(d: string, k: number): string {
         value = Number(m[0]);
         s = s.slice(m[0].length);
       }
-      segment.push(arc && ARC_FIXED.has(i) ? String(value) : out(value * k));
+      const shift = axes[i] === 1 ? dx : axes[i] === 2 ? dy : 0;
+      segment.push(arc && ARC_FIXED.has(i) ? String(value) : out(value * k + shift));
       skip();
     }
     parts.push(segment.join(' '));
@@ -62,14 +82,15 @@ export function scalePath(d: string, k: number): string {
   return parts.reduce((acc, p) => (acc && /\d$/.test(acc) && /^[-\d.]/.test(p) ? `${acc} ${p}` : acc + p), '');
 }
 
-const scaled = new WeakMap<GlyphPart, Map<number, string>>();
+const scaled = new WeakMap<GlyphPart, Map<string, string>>();
 
-/** The part's path data at `px` pixels, worked out once per part and size. */
-export function partAt(part: GlyphPart, px: number): string {
-  if (px === GRID) return part.d;
+/** The part's path data at `px` pixels, moved by `dx`, `dy`; worked out once per part, size and place. */
+export function partAt(part: GlyphPart, px: number, dx = 0, dy = 0): string {
+  if (px === GRID && !dx && !dy) return part.d;
   let sizes = scaled.get(part);
   if (!sizes) scaled.set(part, (sizes = new Map()));
-  let d = sizes.get(px);
-  if (d === undefined) sizes.set(px, (d = scalePath(part.d, px / GRID)));
+  const key = `${px} ${dx} ${dy}`;
+  let d = sizes.get(key);
+  if (d === undefined) sizes.set(key, (d = scalePath(part.d, px / GRID, dx, dy)));
   return d;
 }

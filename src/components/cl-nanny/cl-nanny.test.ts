@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick, reactive } from 'vue';
 import { nannyRecord, type NannyRecord } from '@/records';
+import { loadGlyphs } from '@/components/cl-icon';
 import ClNanny from './cl-nanny.vue';
 import { DRAW_STEP } from './blocks';
 import ClGrade from '../cl-grade/cl-grade.vue';
@@ -58,6 +59,14 @@ describe('cl-nanny', () => {
       '服务照片（未提供）',
     ]);
     expect(w.find('.nc-schedule').text()).toBe('上岗时间 2021-10-10当前上岗中');
+  });
+
+  it("draws each shortcut's mark in its icon's one svg, in the mark's colour", async () => {
+    await loadGlyphs();
+    const w = await mountList([nanny()]);
+    const shortcuts = w.findAll('.nc-shortcut');
+    expect(shortcuts.map((b) => b.findAll('svg').length)).toEqual([1, 1, 1, 1]);
+    expect(shortcuts.map((b) => b.findAll('path').at(-1)?.attributes('fill'))).toEqual(['#BBBBBB', '#3CBC9C', '#BBBBBB', '#BBBBBB']);
   });
 
   it('a card without credential has no strip but keeps its schedule line; showdetail false hides both', async () => {
