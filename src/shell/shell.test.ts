@@ -212,6 +212,31 @@ describe('shell', () => {
     measure.mockRestore();
   });
 
+  it('a screen pushed over a tab leaves the tab and its bar drawn, and measures nothing before its frame', async () => {
+    const t = setup();
+    await t.nav.switchTab('/pages/index/index');
+    await t.settle();
+    const home = t.w.find('[data-route="pages/index/index"]').element;
+    const bar = t.w.find('[role="tablist"]').element;
+    const homeClasses: string[] = [];
+    const seen = new MutationObserver(() => homeClasses.push(home.className));
+    seen.observe(home, { attributes: true, attributeFilter: ['class'] });
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+
+    await t.nav.navigateTo('/pages/message/message');
+    for (let i = 0; i < 3; i++) await nextTick();
+    expect(t.w.find('[data-route="pages/message/message"] .tv-bar-title').text()).not.toBe('');
+    expect(measure).not.toHaveBeenCalled();
+    // hidden for one render, the tab came back with a tab bar drawn anew
+    expect(homeClasses).toEqual([]);
+    expect(t.w.find('[role="tablist"]').element).toBe(bar);
+    // once the screen is in, the tab beneath is hidden
+    await t.settle();
+    expect(homeClasses).toEqual(['tv-layer tv-layer--hidden']);
+    seen.disconnect();
+    measure.mockRestore();
+  });
+
   it.each([
     ['a registry route whose screen is not built', '/pages/orderDetail/orderDetail'],
     ['a screen with a model but no view', '/pages/newpage/newpage'],
