@@ -343,6 +343,8 @@ export default defineScreen((ctx) => {
 
   async function locate(): Promise<void> {
     try {
+      // nothing on the screen shows the city: the first frame goes first
+      await afterFrame();
       const where = await device.getLocation();
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');

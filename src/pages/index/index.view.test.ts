@@ -89,17 +89,19 @@ describe('home view', () => {
     expect(w.findComponent({ name: 'ClCity' }).exists()).toBe(true);
   });
 
-  it('draws the cards and the notices at once, and asks for the weekly lists once the first frame is drawn', async () => {
+  it('draws the cards and the notices at once, and asks for the weekly lists and the position once the first frame is drawn', async () => {
     const { app, w } = await drawn(ALL, false);
     const asked = () => app.fake.http.sent().filter((s) => /returned|mounted/.test(s));
     expect(w.findAll('.card-title')).toHaveLength(4);
     expect(w.find('.notice-title').text()).toBe('订单提醒');
     expect(asked()).toEqual([]);
+    expect(app.fake.device.calls).not.toContain('getLocation');
     expect(w.text()).toContain('加载中...');
     await firstFrame();
     await app.settle();
     await flushPromises();
     expect(asked()).toHaveLength(4);
+    expect(app.fake.device.calls).toContain('getLocation');
     expect(w.findAll('.outer-tab').map((t) => t.text())).toEqual(['本周回岗 2', '本周到岗 0']);
   });
 
