@@ -152,6 +152,15 @@ export interface HomeView {
 /** The weekly panel's state: unlike a paged list's footer it knows only loaded or empty. */
 export type HomeLoadStatus = 'loading' | 'more' | 'nodata';
 
+/**
+ * Resolves once the page's next frame is drawn (at once where nothing draws frames): what the
+ * first screen does not show is asked for after it, not inside its one render.
+ */
+function afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 export default defineScreen((ctx) => {
   const { api, store, nav, ui, storage, device, push, tabBar, screen } = ctx;
 
@@ -317,9 +326,12 @@ export default defineScreen((ctx) => {
       const perms = { ...me.permissions };
       state.permissions = perms;
       if (!early || keysOf(grantedCards(perms)) !== cardKeys) loadCards(perms, isNewest);
-      if (hasKey(perms, 'babysitter_news')) selectListType(0, true);
-      else if (hasKey(perms, 'order_started_ended')) selectListType(1, true);
-      else {
+      const type = hasKey(perms, 'babysitter_news') ? 0 : hasKey(perms, 'order_started_ended') ? 1 : undefined;
+      if (type !== undefined) {
+        // the weekly lists are below the cards: on the first load they are asked for after the first frame
+        if (early) await afterFrame();
+        if (isNewest()) selectListType(type, true);
+      } else {
         weeklyLoads.drop(); // a load still under way must not bring the lists back
         state.loadStatus = 'nodata';
       }
@@ -331,6 +343,8 @@ export default defineScreen((ctx) => {
 
   async function locate(): Promise<void> {
     try {
+      // nothing on the screen shows the city: the first frame goes first
+      await afterFrame();
       const where = await device.getLocation();
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');
@@ -416,6 +430,7 @@ export default defineScreen((ctx) => {
     },
 
     onShow() {
+      // the strip stands right under the cards, on the first screen: it is asked for at once
       void loadNotices();
     },
 

@@ -35,7 +35,10 @@ function answers(keys: string[]) {
   };
 }
 
-async function drawn(keys: string[]) {
+const firstFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+/** The home drawn over the given keys; `framed` also lets its first frame pass. */
+async function drawn(keys: string[], framed = true) {
   const app = await createTestApp({
     http: answers(keys),
     storage: { token: 'Bearer t', lifeData: { User: { permissions: perms(keys) } } },
@@ -44,6 +47,11 @@ async function drawn(keys: string[]) {
   await app.settle();
   const w = mount(HomeView, { props: { model: app.model<Home>() }, global: { stubs: { ClCity: true } } });
   await flushPromises();
+  if (framed) {
+    await firstFrame();
+    await app.settle();
+    await flushPromises();
+  }
   return { app, w };
 }
 
@@ -81,8 +89,24 @@ describe('home view', () => {
     expect(w.findComponent({ name: 'ClCity' }).exists()).toBe(true);
   });
 
+  it('draws the cards and the notices at once, and asks for the weekly lists and the position once the first frame is drawn', async () => {
+    const { app, w } = await drawn(ALL, false);
+    const asked = () => app.fake.http.sent().filter((s) => /returned|mounted/.test(s));
+    expect(w.findAll('.card-title')).toHaveLength(4);
+    expect(w.find('.notice-title').text()).toBe('订单提醒');
+    expect(asked()).toEqual([]);
+    expect(app.fake.device.calls).not.toContain('getLocation');
+    expect(w.text()).toContain('加载中...');
+    await firstFrame();
+    await app.settle();
+    await flushPromises();
+    expect(asked()).toHaveLength(4);
+    expect(app.fake.device.calls).toContain('getLocation');
+    expect(w.findAll('.outer-tab').map((t) => t.text())).toEqual(['本周回岗 2', '本周到岗 0']);
+  });
+
   it("draws the cards first as a still strip in the swipe's markup, and swipes once the first frame is drawn", async () => {
-    const { w } = await drawn(ALL);
+    const { w } = await drawn(ALL, false);
     const strip = () => w.findAll('.cards .van-swipe-item .card-title').map((t) => t.text());
     expect(w.findComponent(Swipe).exists()).toBe(false);
     expect(strip()).toEqual(['月嫂统计', '客户统计', '营收统计', '订单统计']);
