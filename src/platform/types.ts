@@ -100,6 +100,11 @@ export interface Ui {
   confirm(opts: ConfirmOptions): Promise<boolean>;
   /** Resolves the tapped index, or undefined when cancelled. */
   actionSheet(items: string[], opts?: { title?: string }): Promise<number | undefined>;
+  /**
+   * Resolves once the screen's next frame is drawn: what the first screen does not show is asked
+   * for after it, not inside its render.
+   */
+  afterFrame(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- title bar, tab bar

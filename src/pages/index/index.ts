@@ -152,15 +152,6 @@ export interface HomeView {
 /** The weekly panel's state: unlike a paged list's footer it knows only loaded or empty. */
 export type HomeLoadStatus = 'loading' | 'more' | 'nodata';
 
-/**
- * Resolves once the page's next frame is drawn (at once where nothing draws frames): what the
- * first screen does not show is asked for after it, not inside its one render.
- */
-function afterFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-}
-
 export default defineScreen((ctx) => {
   const { api, store, nav, ui, storage, device, push, tabBar, screen } = ctx;
 
@@ -329,7 +320,7 @@ export default defineScreen((ctx) => {
       const type = hasKey(perms, 'babysitter_news') ? 0 : hasKey(perms, 'order_started_ended') ? 1 : undefined;
       if (type !== undefined) {
         // the weekly lists are below the cards: on the first load they are asked for after the first frame
-        if (early) await afterFrame();
+        if (early) await ui.afterFrame();
         if (isNewest()) selectListType(type, true);
       } else {
         weeklyLoads.drop(); // a load still under way must not bring the lists back
@@ -344,7 +335,7 @@ export default defineScreen((ctx) => {
   async function locate(): Promise<void> {
     try {
       // nothing on the screen shows the city: the first frame goes first
-      await afterFrame();
+      await ui.afterFrame();
       const where = await device.getLocation();
       const city = text(where.address?.city);
       if (!city) throw new Error('no city');

@@ -2,6 +2,7 @@
 // navigation-relevant call, and answers from a scripted handler.
 import { VERSION_CODE } from '../../config';
 import { createHttpCloud } from '../cloud';
+import { afterFrame } from '../frame';
 import type {
   ChooseImageOptions,
   ConfirmOptions,
@@ -102,6 +103,10 @@ export class FakeUi implements Ui {
   readonly dialogs: FakeDialog[] = [];
   readonly sheets: { items: string[]; resolve(i: number | undefined): void; open: boolean }[] = [];
 
+  /** As the browser's, where the test's environment draws frames; at once where it does not. */
+  afterFrame(): Promise<void> {
+    return afterFrame();
+  }
   toast(text: string): void {
     this.toasts.push(text);
   }

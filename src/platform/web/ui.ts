@@ -11,6 +11,7 @@ import 'vant/es/popup/index.css';
 import 'vant/es/toast/index.css';
 import type { ConfirmOptions, LoadingOptions, Ui } from '../types';
 import { lazyComponent } from './lazy';
+import { afterFrame } from '../frame';
 
 export const TOAST_MS = 1500;
 
@@ -53,6 +54,10 @@ export class WebUi implements Ui {
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: () => HTMLElement | undefined = defaultHost) {}
+
+  afterFrame(): Promise<void> {
+    return afterFrame();
+  }
 
   toast(text: string, durationMs = TOAST_MS): void {
     this.mount();
