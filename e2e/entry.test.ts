@@ -12,19 +12,24 @@ afterEach(async () => {
 
 const phoneBox = (page: Page) => page.getByPlaceholder('请输入你的手机号码');
 
-/** Whether the page has fetched the entry the boot script names under `key` ('app' or 'lite'). */
-const fetched = (page: Page, key: 'app' | 'lite') =>
+/** The fetches the page made of the entry the boot script names under `key` ('app' or 'lite'). */
+const fetches = (page: Page, key: 'app' | 'lite') =>
   page.evaluate((k) => {
     const url = document.getElementById('tovalin-boot')?.dataset[k] ?? '';
-    return !!url && performance.getEntriesByType('resource').some((r) => new URL(r.name).pathname === url);
+    return performance
+      .getEntriesByType('resource')
+      .filter((r) => !!url && new URL(r.name).pathname === url)
+      .map((r) => r.name);
   }, key);
+const fetched = async (page: Page, key: 'app' | 'lite') => (await fetches(page, key)).length > 0;
 
 describe('the first visit', () => {
   it('fetches the app once typing starts, and the typed sign-in reaches the home', async () => {
     app = await openApp({ agreed: true });
     const { page } = app;
     await phoneBox(page).waitFor();
-    expect(await fetched(page, 'lite')).toBe(true);
+    // once: the script the boot script adds takes the fetch the page's hint started
+    expect(await fetches(page, 'lite')).toHaveLength(1);
     await page.waitForLoadState('networkidle');
     expect(await fetched(page, 'app')).toBe(false);
 
@@ -75,14 +80,16 @@ describe('the warm start', () => {
   }
   const signInDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __signInDrawn: boolean }).__signInDrawn);
 
-  it('opens the home with the stored sign-in, the sign-in screen never drawn and the light entry never fetched', async () => {
+  it('opens the home with the stored sign-in, the sign-in screen never drawn and the light entry never run', async () => {
     app = await openApp({ signIn: ADMIN_PHONE });
     const { page } = app;
     await watchSignIn(page);
     await page.reload();
     await page.locator('[data-route="pages/index/index"] .card-title').first().waitFor();
     expect(await signInDrawn(page)).toBe(false);
-    expect(await fetched(page, 'lite')).toBe(false);
+    // only the page's hint asks for it, from the cache; nothing runs it
+    expect(await fetches(page, 'lite')).toHaveLength(1);
+    expect(await page.evaluate(() => document.querySelectorAll('script[src*="/lite-"]').length)).toBe(0);
     await expectClean(app);
   });
 

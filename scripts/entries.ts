@@ -43,6 +43,21 @@ function withData(html: string, key: string, value: string): string {
   return html.replace(tag[0], next);
 }
 
+/**
+ * Module preloads for the light entry's scripts ahead of the boot script, so the parser's
+ * look-ahead fetches them while the HTML still arrives; the boot script's module takes that fetch.
+ * A signed-in start pays one cached fetch for them and never runs them. Its style sheet stays with
+ * the boot script: an unused style preload is a console warning on every signed-in start.
+ */
+function withLitePreloads(html: string, files: { js: string; preload: string[] }, url: (f: string) => string): string {
+  let at = html.indexOf('<script id="tovalin-boot"');
+  // above the boot script's own comment, if it has one
+  const note = html.lastIndexOf('<!--', at);
+  if (note >= 0 && /^<!--[\s\S]*?-->\s*$/.test(html.slice(note, at))) at = note;
+  const links = [files.js, ...files.preload].map((f) => `<link rel="modulepreload" crossorigin href="${url(f)}" />\n    `);
+  return html.slice(0, at) + links.join('') + html.slice(at);
+}
+
 export function entries(opts: { base?: string } = {}): Plugin {
   const base = opts.base ?? '/';
   let lite: Output[] = [];
@@ -77,7 +92,8 @@ export function entries(opts: { base?: string } = {}): Plugin {
         out = withData(out, 'app-css', list(a.css));
         out = withData(out, 'lite', url(l.js));
         out = withData(out, 'lite-preload', list(l.preload));
-        return withData(out, 'lite-css', list(l.css));
+        out = withData(out, 'lite-css', list(l.css));
+        return withLitePreloads(out, l, url);
       },
     },
   };
