@@ -51,4 +51,19 @@ describe('customers tab view', () => {
     expect(pane().findAll('.cc-card')).toHaveLength(1);
     expect(pane().find('.cu-footer').text()).toBe('没有更多了');
   });
+
+  it('a page appended below the footer draws a new footer after the rows, not the old one pushed down', async () => {
+    let answer: unknown = { data: [row(1), row(2)], meta: { total: 3, last_page: 2 } };
+    const { app, model, w } = await drawn(() => answer);
+    const footer = () => w.find('.cu-pane[data-tab="1"] .cu-footer').element;
+    const before = footer();
+    answer = { data: [row(3)], meta: { total: 3, last_page: 2 } };
+    await model.listEnd();
+    await app.settle();
+    await flushPromises();
+    expect(w.findAll('.cu-pane[data-tab="1"] .cc-card')).toHaveLength(3);
+    expect(footer().textContent).toBe('没有更多了');
+    // a moved element is a layout shift on show; an element drawn anew is not
+    expect(footer()).not.toBe(before);
+  });
 });

@@ -383,6 +383,39 @@ describe('home: loading what the staff member may see', () => {
     expect(sent(app)).toEqual(['notifications/twoItemWithNoRead']);
   });
 
+  it.each([
+    ['answers', ok({ count: 3, notifications: [] })],
+    ['fails', fail()],
+  ])('the panel waits unseen until the first notices call %s, then shows for good', async (_, answer) => {
+    const gate = deferred();
+    const app = await createTestApp({
+      http: scripted(baseTable({ '/api/v1/notifications/twoItemWithNoRead': () => gate.promise })),
+      storage: { token: 'Bearer t', lifeData: { User: admin() } },
+    });
+    await app.nav.switchTab(HOME);
+    await app.nav.idle();
+    const home = app.model<Home>();
+    // the strip above may still come: the panel would jump by its height
+    expect(home.state.noticesAwaited).toBe(true);
+    gate.resolve(answer);
+    await app.settle();
+    expect(home.state.noticesAwaited).toBe(false);
+    // a later return reloads the notices with the panel on show
+    await app.open('/pages/message/message');
+    await app.nav.navigateBack();
+    expect(home.state.noticesAwaited).toBe(false);
+  });
+
+  it('without the notification grant no strip can come: the panel shows at once', async () => {
+    const gate = deferred();
+    const app = await createTestApp({
+      http: scripted(baseTable({ '/api/v1/notifications/twoItemWithNoRead': () => gate.promise })),
+      storage: { token: 'Bearer t', lifeData: { User: admin(ALL.filter((k) => k !== 'notification')) } },
+    });
+    await app.nav.switchTab(HOME);
+    expect(app.model<Home>().state.noticesAwaited).toBe(false);
+  });
+
   it('re-launches the sign-in screen when the stored user has no permission set', async () => {
     const { app } = await openHome({ user: { id: 1, username: 'x' } });
     expect(app.route()).toBe('pages/login/login');

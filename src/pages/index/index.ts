@@ -161,6 +161,8 @@ export default defineScreen((ctx) => {
     showBanner: [] as CounterCard[],
     /** Cards still to come; their room is kept so nothing below them jumps when they arrive. */
     cardsAwaited: grantedCards(store.state.User?.permissions).length,
+    /** The notice strip's first answer is still to come: the panel below it waits, unseen, so it does not jump. */
+    noticesAwaited: grantsValue(store.state.User?.permissions, 'notification'),
     listType: 0,
     outerTab: 0,
     innerTab: 0,
@@ -360,6 +362,8 @@ export default defineScreen((ctx) => {
       measurePanel();
     } catch {
       // the bell keeps its badge
+    } finally {
+      if (isNewest()) state.noticesAwaited = false;
     }
   }
 
