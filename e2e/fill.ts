@@ -101,6 +101,9 @@ export async function fillForm(page: Page, form: Locator, opts: FillOptions = {}
   const timeout = opts.timeout ?? 5000;
   const done = new Set<string>();
   let n = opts.n ?? 7;
+  // a screen's route shows before its view has loaded (after a restart, say): listing the fields
+  // then would find none and fill nothing
+  await form.locator('.cl-input').first().waitFor({ timeout });
   for (let round = 0; round < 3; round++) {
     const boxes = await form.locator('.cl-input').all();
     let filled = 0;
@@ -127,7 +130,10 @@ export async function fillForm(page: Page, form: Locator, opts: FillOptions = {}
     }
     if (!filled) break;
   }
-  return [...done].map((k) => k.replace(/#\d+$/, ''));
+  const labels = [...done].map((k) => k.replace(/#\d+$/, ''));
+  const missed = Object.keys(opts.values ?? {}).filter((l) => !labels.includes(l));
+  if (missed.length) throw new Error(`no field to type into: ${missed.join(', ')}`);
+  return labels;
 }
 
 /** Opens an option field and chooses in whatever it opens: a sheet or the selection list. */

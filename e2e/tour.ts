@@ -524,7 +524,7 @@ export const LEGS: readonly (readonly TourStep[])[] = [
       open: (t) => t.notice('/pages/index/inviteRegister/inviteRegister'),
       async form(t) {
         const form = t.at('index/inviteRegister/inviteRegister');
-        await t.fill(form, { values: { 手机号码: '13912345678' } });
+        await t.fill(form, { values: { 受邀者手机号码: '13912345678' } });
         await t.send('inviteRegister', form.getByRole('button', { name: '短信邀请' }));
       },
     },
