@@ -3,12 +3,12 @@
 // name (U+E6AC bell, U+E6B0 settings, U+E6D2 save).
 // A part's `tone` picks its colour in the multi-colour drawing (cl-rgbicon); the one-colour
 // drawing (cl-icon) paints every part in the caller's colour.
-// Where a glyph goes: the sign-in screens and the shell draw it → glyphs-shell.ts, in the entry; any other
-// → glyphs-screens.ts, fetched when the first tab screen opens (or on the first miss). An icon
-// box keeps its size while its glyph is on the way, so nothing moves when it arrives.
+// Where a glyph goes: the sign-in screens and the shell draw it → glyphs-shell.ts, in the entry;
+// any other → glyphs-screens.ts, fetched when the first tab screen opens (or on the first miss).
+// An icon box keeps its size while its glyph is on the way, so nothing moves when it arrives.
 import { shallowRef } from 'vue';
 import { appSettings } from '@/pages';
-import { type Glyph, type Tone } from './glyph-shapes';
+import type { Glyph, Tone } from './glyph-shapes';
 import { SHELL_GLYPHS } from './glyphs-shell';
 import { takeScaled } from './scale';
 
