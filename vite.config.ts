@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/compress.ts';
 import { appIcons, ICONS, THEME_COLOUR } from './scripts/icons.ts';
 import { entries } from './scripts/entries.ts';
+import { glyphTables } from './scripts/glyphs.ts';
 
 type ModuleInfo = { code: string | null; importedIds: string[]; exports: string[] };
 type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null };
@@ -90,6 +91,7 @@ export default defineConfig({
     vue(),
     appIcons(),
     entries(),
+    glyphTables(),
     VitePWA({
       // the app registers the worker itself (src/platform/web/worker.ts), after the page has loaded
       injectRegister: false,

@@ -1,6 +1,7 @@
 // The glyphs of the screens past sign-in: a chunk of its own, fetched when the first tab
 // screen opens (see glyphs.ts for the rule of which file a glyph goes in).
-import { circle, frame, heart, lineIcon, lines, person, plus, rect, ring, type Glyph } from './glyph-shapes';
+// modules named with their extension: the build's config reads this one as well
+import { circle, frame, heart, lineIcon, lines, person, plus, rect, ring, type Glyph } from './glyph-shapes.ts';
 
 export const SCREEN_GLYPHS: Readonly<Record<string, Glyph>> = {
   // nanny tab strip
@@ -384,3 +385,5 @@ export const SCREEN_GLYPHS: Readonly<Record<string, Glyph>> = {
   // the nanny's broker: two people side by side
   'icon-guanxi': { label: '经纪人', parts: [{ d: person(8, 3) }, { d: person(16, 4), tone: 'soft' }] },
 };
+
+export { SCALED } from './glyphs-scaled.ts';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ClIcon from './cl-icon.vue';
 import { GLYPHS, loadGlyphs } from './glyphs';
-import { scalePath } from './scale';
+import { partAt, scalePath, sizeKey, takeScaled } from './scale';
 
 const numbers = (d: string) => (d.match(/-?(?:\d+\.?\d*|\.\d+)/g) ?? []).map(Number);
 
@@ -85,5 +85,24 @@ describe('glyphs at their own size', () => {
     const drawn = paths.slice(own);
     expect(drawn.map((p) => p.attributes('d'))).toEqual(GLYPHS[mark.type]!.parts.map((p) => scalePath(p.d, 10 / 24, 18, -3)));
     expect(drawn.map((p) => p.attributes('fill'))).toEqual(['#FF8A3D']);
+  });
+});
+
+describe('path data scaled ahead', () => {
+  it('is what a part draws at that size and place, and nowhere else', () => {
+    const parts = [{ d: 'M0 0h24v24z' }, { d: 'M12 0v24' }];
+    takeScaled({ box: { parts } }, { box: { [sizeKey(12)]: ['ahead 1', 'ahead 2'], [sizeKey(10, 18, -3)]: ['mark 1', 'mark 2'] } });
+    expect(parts.map((p) => partAt(p, 12))).toEqual(['ahead 1', 'ahead 2']);
+    expect(parts.map((p) => partAt(p, 10, 18, -3))).toEqual(['mark 1', 'mark 2']);
+    expect(partAt(parts[0]!, 10)).toBe(scalePath(parts[0]!.d, 10 / 24));
+  });
+
+  it.each([
+    ['a glyph the table lacks', { other: { [sizeKey(12)]: ['x'] } }],
+    ['a part count that differs', { box: { [sizeKey(12)]: ['x', 'y'] } }],
+  ])('leaves %s to be scaled as drawn', (_, paths) => {
+    const part = { d: 'M0 0h24v24z' };
+    takeScaled({ box: { parts: [part] } }, paths);
+    expect(partAt(part, 12)).toBe('M0 0h12v12z');
   });
 });

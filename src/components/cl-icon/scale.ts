@@ -82,15 +82,42 @@ export function scalePath(d: string, k: number, dx = 0, dy = 0): string {
   return parts.reduce((acc, p) => (acc && /\d$/.test(acc) && /^[-\d.]/.test(p) ? `${acc} ${p}` : acc + p), '');
 }
 
+/** Path data already scaled, by glyph name, then by `sizeKey`: one string per part. */
+export type ScaledPaths = Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
+
+/** Where a part's scaled data is kept: its size and place. */
+export const sizeKey = (px: number, dx = 0, dy = 0) => `${px} ${dx} ${dy}`;
+
 const scaled = new WeakMap<GlyphPart, Map<string, string>>();
+
+const sizesOf = (part: GlyphPart) => {
+  let sizes = scaled.get(part);
+  if (!sizes) scaled.set(part, (sizes = new Map()));
+  return sizes;
+};
 
 /** The part's path data at `px` pixels, moved by `dx`, `dy`; worked out once per part, size and place. */
 export function partAt(part: GlyphPart, px: number, dx = 0, dy = 0): string {
   if (px === GRID && !dx && !dy) return part.d;
-  let sizes = scaled.get(part);
-  if (!sizes) scaled.set(part, (sizes = new Map()));
-  const key = `${px} ${dx} ${dy}`;
+  const sizes = sizesOf(part);
+  const key = sizeKey(px, dx, dy);
   let d = sizes.get(key);
   if (d === undefined) sizes.set(key, (d = scalePath(part.d, px / GRID, dx, dy)));
   return d;
+}
+
+/**
+ * Takes in data the build has scaled already (scripts/glyphs.ts), so an icon drawn at one of
+ * those sizes parses nothing while a screen renders. A glyph or a part count that does not match
+ * is left to be scaled as drawn.
+ */
+export function takeScaled(glyphs: Readonly<Record<string, { parts: readonly GlyphPart[] }>>, paths: ScaledPaths): void {
+  for (const [name, at] of Object.entries(paths)) {
+    const parts = glyphs[name]?.parts;
+    if (!parts) continue;
+    for (const [key, ds] of Object.entries(at)) {
+      if (ds.length !== parts.length) continue;
+      parts.forEach((p, i) => sizesOf(p).set(key, ds[i]!));
+    }
+  }
 }
