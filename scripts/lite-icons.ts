@@ -1,13 +1,14 @@
 // The sign-in screen's glyphs for the light build, drawn by the icon set itself at build time
 // (src/entry/icon.ts draws them again from this data in the page).
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import type { FunctionalComponent } from 'vue';
 import { runnerImport } from 'vite';
 import { drawnOf, useKey, type Drawn, type IconUse } from '../src/entry/icon.ts';
 
-const SRC = fileURLToPath(new URL('../src', import.meta.url));
-const CL_ICON = fileURLToPath(new URL('../src/components/cl-icon/cl-icon.vue', import.meta.url));
+// a path, not a URL: a test under a browser-like environment has no file URL of its own
+const SRC = resolve(import.meta.dirname, '../src');
+const CL_ICON = resolve(SRC, 'components/cl-icon/cl-icon.vue');
 
 const NO_STYLE = '\0tovalin:no-style';
 
@@ -29,5 +30,12 @@ export async function glyphDrawings(uses: readonly IconUse[]): Promise<Record<st
     resolve: { alias: { '@': SRC } },
   });
   const render = module.default as unknown as (props: IconUse, ctx: { emit: () => void }) => Parameters<typeof drawnOf>[0];
-  return Object.fromEntries(uses.map((u) => [useKey(u), drawnOf(render(u, { emit: () => undefined }))]));
+  return Object.fromEntries(
+    uses.map((u) => {
+      const drawn = drawnOf(render(u, { emit: () => undefined }));
+      // a glyph of the screens' chunk is drawn as an empty box until that chunk has come
+      if (!drawn.children?.length) throw new Error(`the icon set draws ${u.type} only once its screens' glyphs have come`);
+      return [useKey(u), drawn];
+    }),
+  );
 }

@@ -9,13 +9,11 @@ import type loginScreen from '../pages/login/login';
 import LoginView from '../pages/login/login.vue';
 import { SIGN_IN_GLYPHS, type IconUse } from './icon';
 
-// the sign-in view as the light build has it: the glyphs drawn from what the icon set's own
-// render gave, as the build takes them
+// the sign-in view as the light build has it: the glyphs drawn from what the build takes
 vi.mock('@/components/cl-icon', async () => {
-  const { drawnIcon, drawnOf, useKey, SIGN_IN_GLYPHS: uses } = await import('./icon');
-  const { default: real } = await import('@/components/cl-icon/cl-icon.vue');
-  const render = real as unknown as (p: IconUse, ctx: { emit: () => void }) => Parameters<typeof drawnOf>[0];
-  return { ClIcon: drawnIcon(Object.fromEntries(uses.map((u) => [useKey(u), drawnOf(render(u, { emit: () => undefined }))]))) };
+  const { drawnIcon, SIGN_IN_GLYPHS: uses } = await import('./icon');
+  const { glyphDrawings } = await import('../../scripts/lite-icons');
+  return { ClIcon: drawnIcon(await glyphDrawings(uses)) };
 });
 const light = async () => (await import('@/components/cl-icon')).ClIcon;
 
@@ -33,6 +31,13 @@ describe('the light sign-in screen’s glyphs', () => {
     await w.get('[aria-label="显示密码"]').trigger('click');
     expect(eye()).toBe(real(SIGN_IN_GLYPHS[0]!));
     expect(w.get('.eye svg path').attributes('d')).toMatch(/^M[\d.]+ [\d.]+/);
+  });
+
+  it('are taken only when the icon set draws them at once', async () => {
+    const { glyphDrawings } = await import('../../scripts/lite-icons');
+    await expect(glyphDrawings([{ type: 'icon-Category', size: 20, color: 'currentColor' }])).rejects.toThrow(
+      "the icon set draws icon-Category only once its screens' glyphs have come",
+    );
   });
 
   it('say plainly when a glyph was not taken at build time', async () => {
