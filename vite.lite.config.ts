@@ -4,9 +4,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { glyphDrawings } from './scripts/lite-icons.ts';
+import { SIGN_IN_GLYPHS } from './src/entry/icon.ts';
 
-// The sign-in screen's lazy parts (the other screens' glyphs) bring no styles and are never
-// fetched before the hand-over, so their imports go without the preload helper.
+// A lazy part of the sign-in screen would bring no styles and is never
+// fetched before the hand-over, so its import goes without the preload helper.
 const plainImports: Plugin = {
   name: 'tovalin:plain-imports',
   enforce: 'pre',
@@ -16,12 +18,25 @@ const plainImports: Plugin = {
   },
 };
 
+// the sign-in screen's two glyphs, drawn at build time: not the icon set's tables and scaling
+const glyphs = JSON.stringify(await glyphDrawings(SIGN_IN_GLYPHS));
+
 export default defineConfig({
   plugins: [plainImports, vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: /^@\/components\/cl-icon$/, replacement: fileURLToPath(new URL('./src/entry/lite-icon.ts', import.meta.url)) },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   publicDir: false,
   // every component of the sign-in screen is a setup or functional one
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    __LITE_GLYPHS__: glyphs,
+  },
   logLevel: 'warn',
   build: {
     target: 'es2020',
