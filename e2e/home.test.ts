@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, dragDown, expectClean, openApp, type OpenedApp } from './support';
 
 // the demo finance account holds neither babysitter_news nor order_started_ended
 const FINANCE_PHONE = '13800000003';
@@ -71,6 +71,43 @@ describe('home tab', () => {
     await expect.poll(placed).toBe(true);
     await home.locator('.tv-scroll').evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(() => header.evaluate((el) => el.classList.contains('panel-header--fixed'))).toBe(false);
+    await expectClean(app);
+  });
+
+  it('a pull down at the top reloads the home under a spinner; scrolled down, the same drag scrolls', async () => {
+    app = await openApp({ signIn: ADMIN_PHONE });
+    const { page } = app;
+    const home = page.locator('[data-route="pages/index/index"]');
+    const scroller = home.locator('.tv-scroll');
+    const head = home.locator('.van-pull-refresh__head');
+    await home.locator('.os-row').first().waitFor();
+    // the reload's first call is held until the spinner has been seen
+    let answer = () => undefined as unknown;
+    const held = new Promise((r) => (answer = () => r(undefined)));
+    let asked = 0;
+    await page.route('**/api/v1/administrators/me', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+
+    await scroller.evaluate((el) => el.scrollTo(0, 400));
+    await dragDown(page, 250, 450);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(400);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await head.textContent()).toBe('');
+    expect(asked).toBe(0);
+
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await dragDown(page, 250, 450);
+    await expect.poll(() => head.textContent()).toBe('加载中...');
+    expect(asked).toBe(1);
+    // no second pull while it runs
+    await dragDown(page, 250, 450);
+    answer();
+    await expect.poll(() => head.textContent()).toBe('');
+    expect(asked).toBe(1);
+    await expect.poll(() => home.locator('.card-title').count()).toBe(4);
     await expectClean(app);
   });
 

@@ -291,3 +291,13 @@ export async function openByOrderNo(page: Page, no: string): Promise<Locator> {
   await header(page).waitFor();
   return detail(page);
 }
+
+/** A finger dragged straight down from `from` to `to` (px from the top), as a pull-to-refresh. */
+export async function dragDown(page: Page, from: number, to: number, x = 195): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from + 20; y <= to; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,6 +1,2 @@
-// Vant's pull-down refresh with its styles; the sign-in screen has none.
-import 'vant/es/style/base.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/pull-refresh/index.css';
-
-export { PullRefresh } from 'vant';
+// The pull-down part with its styles, in a chunk of its own: the sign-in screen has none.
+export { ClPullRefresh as PullRefresh } from '../components/cl-pull-refresh';

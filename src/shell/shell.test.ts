@@ -299,10 +299,32 @@ describe('shell', () => {
     await scrollTo(1200);
     expect(m.onReachBottom).toHaveBeenCalledTimes(2);
 
-    t.nav.pullDownRefresh(t.nav.current());
+    // a finger dragged down the screen: nothing while it is scrolled down, a refresh at its top
+    const screen = t.w.find('[data-route="pages/message/message"]');
+    const drag = () => {
+      const track = screen.find('.van-pull-refresh__track').element;
+      for (const [type, y] of [
+        ['touchstart', 100],
+        ['touchmove', 130],
+        ['touchmove', 190],
+        ['touchend', 0],
+      ] as const) {
+        const e = new Event(type, { bubbles: true, cancelable: true });
+        track.dispatchEvent(Object.assign(e, { touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] }));
+      }
+    };
+    drag();
+    expect(m.onPullDownRefresh).not.toHaveBeenCalled();
+    await scrollTo(0);
+    let answer = () => undefined as unknown;
+    vi.mocked(m.onPullDownRefresh!).mockReturnValueOnce(new Promise((r) => (answer = () => r(undefined))));
+    drag();
     expect(m.onPullDownRefresh).toHaveBeenCalledTimes(1);
     await t.settle();
-    expect(t.w.find('[data-route="pages/message/message"] .van-pull-refresh').exists()).toBe(true);
+    expect(screen.find('.van-pull-refresh__head').text()).toBe('加载中...');
+    answer();
+    await t.settle();
+    expect(screen.find('.van-pull-refresh__head').text()).toBe('');
   });
 });
 
