@@ -9,15 +9,20 @@ import { preloadView } from './views';
 import { preloadShellParts } from './shell/lazy';
 import { registerAppWorker } from './platform/web/worker';
 import { parseUrl } from './platform/nav';
+import { afterFrame } from './platform/frame';
 import { HOME_ROUTE, type RouteUrl } from './pages';
 import { LITE_MARK } from './entry/mark';
 
 function createWebApp() {
+  let drawn = () => undefined as void;
+  const firstDrawn = new Promise<void>((resolve) => (drawn = resolve));
   // the app shell's worker in a build only: the dev server's modules are not a precached build
   const worker = registerAppWorker({
     container: import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
     url: `${import.meta.env.BASE_URL}sw.js`,
     scope: import.meta.env.BASE_URL,
+    // registering costs the main thread some ms: not before the first screen is drawn
+    after: firstDrawn,
     // a new version installed: told the same way as after a rebuild, and started only on a tap
     onWaiting: () => app.offerNewVersion(),
     reload: () => window.location.reload(),
@@ -26,15 +31,16 @@ function createWebApp() {
   const app = createTovalin(platform, {
     // a start that goes straight on to the home tab fetches its view and the tab bar at once
     preloadView: (route) => Promise.all([preloadShellParts(), preloadView(route)]),
+    onOpened: () => void afterFrame().then(drawn),
   });
   // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
   window.addEventListener('vite:preloadError', () => app.offerNewVersion());
-  return { app, platform };
+  return { app, platform, drawn };
 }
 
 type WebApp = ReturnType<typeof createWebApp>;
 
-function run({ app, platform }: WebApp, opening?: Opening): void {
+function run({ app, platform }: Pick<WebApp, 'app' | 'platform'>, opening?: Opening): void {
   const mount = () => mountShell('#app', { nav: app.nav, platform });
   // The light sign-in screen's hand-over opens its screen into the mounted shell. A start of its
   // own asks for "me", the counters and the home's code first: mounting the shell takes a while
@@ -52,7 +58,9 @@ if (!document.getElementById('app')?.hasAttribute(LITE_MARK)) run(webApp());
 
 /** What the light sign-in screen borrows from the app, and how it hands the page over. */
 export function appHost() {
-  const { app, platform } = webApp();
+  const { app, platform, drawn } = webApp();
+  // the light sign-in screen is on the page already
+  drawn();
   return {
     api: app.api,
     store: app.store,
