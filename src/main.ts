@@ -3,7 +3,7 @@
 // screen (src/entry/), which imports this module to borrow the app's services and hand over.
 import { createWebPlatform } from './platform/web';
 import { createTovalin, type Opening } from './App';
-import { mountShell } from './shell';
+import { mirrorHistory, mountShell } from './shell';
 import { loggableError } from './apis/http.interceptor';
 import { preloadView } from './views';
 import { preloadShellParts } from './shell/lazy';
@@ -35,13 +35,18 @@ function createWebApp() {
   });
   // any lazily loaded chunk that is gone (a screen, the city data, the charts): the app was rebuilt
   window.addEventListener('vite:preloadError', () => app.offerNewVersion());
-  return { app, platform, drawn };
+  return { app, platform, drawn, firstDrawn };
 }
 
 type WebApp = ReturnType<typeof createWebApp>;
 
-function run({ app, platform }: Pick<WebApp, 'app' | 'platform'>, opening?: Opening): void {
-  const mount = () => mountShell('#app', { nav: app.nav, platform });
+function run({ app, platform, firstDrawn }: Omit<WebApp, 'drawn'>, opening?: Opening): void {
+  const mount = () => {
+    mountShell('#app', { nav: app.nav, platform, history: false });
+    // the back button's mirror in the history, once the first screen is drawn: nothing is
+    // there to go back to before, and it writes the history, which costs a few ms at start
+    void firstDrawn.then(() => mirrorHistory(app.nav, { interceptBack: () => platform.ui.dismissTop() }));
+  };
   // The light sign-in screen's hand-over opens its screen into the mounted shell. A start of its
   // own asks for "me", the counters and the home's code first: mounting the shell takes a while
   // at a phone's speed, and no screen opens before the start's first wait.
@@ -58,7 +63,7 @@ if (!document.getElementById('app')?.hasAttribute(LITE_MARK)) run(webApp());
 
 /** What the light sign-in screen borrows from the app, and how it hands the page over. */
 export function appHost() {
-  const { app, platform, drawn } = webApp();
+  const { app, platform, drawn, firstDrawn } = webApp();
   // the light sign-in screen is on the page already
   drawn();
   return {
@@ -73,7 +78,7 @@ export function appHost() {
     },
     /** The light screen has gone from the page: the app draws it from here on. */
     take(opening: Opening): void {
-      run({ app, platform }, opening);
+      run({ app, platform, firstDrawn }, opening);
     },
   };
 }
