@@ -34,6 +34,8 @@ export interface TovalinOptions {
   onError?: (err: unknown, where: string) => void;
   /** Starts fetching a screen's view before it opens (the web app's view chunks); settles once it is there. */
   preloadView?: (route: string) => unknown;
+  /** Called once the start's first screen is open (drawn with the next frame), also when opening it failed. */
+  onOpened?: () => void;
 }
 
 /** How the light sign-in screen hands the app over: what was typed there, and the screen it opened. */
@@ -152,15 +154,19 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     }
     // a refusal that came meanwhile has ended the sign-in and opened the sign-in screen: no home over it
     const ended = homeFirst && !storage.get('token');
-    if (opening?.then === HOME_ROUTE || (homeFirst && !ended)) await nav.switchTab(HOME_ROUTE);
-    else if (!homeFirst) {
-      await nav.reLaunch(LOGIN_ROUTE);
-      if (opening) {
-        // the light sign-in screen's typing goes on here, and what it opened opens above it
-        const top = nav.current();
-        if (top) Object.assign(top.model.state, opening.signIn);
-        if (opening.then !== LOGIN_ROUTE) await nav.navigateTo(opening.then);
+    try {
+      if (opening?.then === HOME_ROUTE || (homeFirst && !ended)) await nav.switchTab(HOME_ROUTE);
+      else if (!homeFirst) {
+        await nav.reLaunch(LOGIN_ROUTE);
+        if (opening) {
+          // the light sign-in screen's typing goes on here, and what it opened opens above it
+          const top = nav.current();
+          if (top) Object.assign(top.model.state, opening.signIn);
+          if (opening.then !== LOGIN_ROUTE) await nav.navigateTo(opening.then);
+        }
       }
+    } finally {
+      opts.onOpened?.();
     }
     const push = startPush(signedInAtLaunch);
     const deps = { storage, api, store, ui: platform.ui, nav };

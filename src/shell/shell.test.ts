@@ -189,6 +189,30 @@ describe('shell', () => {
     expect(t.w.find('[role="tablist"]').exists()).toBe(false);
   });
 
+  it('the tab bar marks the tab on show, ignores a tap on it, and measures nothing on mount or after', async () => {
+    const t = setup();
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await t.nav.switchTab('/pages/index/index');
+    await t.settle();
+    // the kit's bar measured itself at 100, 200 and 300 ms
+    await new Promise((r) => setTimeout(r, 350));
+    expect(measure).not.toHaveBeenCalled();
+    measure.mockRestore();
+    const selected = () =>
+      t.w.findAll('[role="tab"]').map((x) => [x.text(), x.attributes('aria-selected'), x.classes('van-tabbar-item--active')]);
+    expect(selected().slice(0, 2)).toEqual([
+      ['首页', 'true', true],
+      ['客户', 'false', false],
+    ]);
+    const switched = vi.spyOn(t.nav, 'switchTab');
+    await t.w.findAll('[role="tab"]')[0]!.trigger('click');
+    await t.settle();
+    expect(switched).not.toHaveBeenCalled();
+    await t.w.findAll('[role="tab"]')[4]!.trigger('click');
+    await t.settle();
+    expect(selected().map(([, on]) => on)).toEqual(['false', 'false', 'false', 'false', 'true']);
+  });
+
   it('stacked screens slide in and out without measuring the layers', async () => {
     const t = setup();
     await t.nav.switchTab('/pages/index/index');

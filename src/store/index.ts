@@ -191,10 +191,12 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
   }
 
   // restore the persisted slice before any screen reads the Store; a stored value of the
-  // wrong shape (hand-edited or from an old build) leaves the default standing
+  // wrong shape (hand-edited or from an old build) leaves the default standing. Nothing is
+  // written back: the slice already holds what it restores, and a start reads it at once.
   const defaults = storeDefaults() as unknown as Record<string, unknown>;
+  const root = state as unknown as Record<string, unknown>;
   for (const [key, stored] of Object.entries(asRecord(storage.get('lifeData')))) {
-    if (keys.has(key) && sameShape(stored, defaults[key])) updatePlain(key, stored);
+    if (keys.has(key) && sameShape(stored, defaults[key])) root[key] = stored;
   }
 
   return { state, updateStore: updateStore as Store['updateStore'], setPermissions };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { FakeStorage, FakeTabBar } from '../platform/fake';
 import { appStorage } from '../records/storage';
@@ -135,6 +135,16 @@ describe('restore at creation', () => {
   ])('%s', (_name, life, expected) => {
     const { store } = setup(life === undefined ? {} : { lifeData: life });
     expect(store.state).toMatchObject(expected);
+  });
+
+  it('reads the slice and writes nothing back; the next change persists as before', () => {
+    const storage = new FakeStorage({ lifeData: { User: user, TOKEN: 't' } });
+    const set = vi.spyOn(storage, 'set');
+    const store = createStore(appStorage(storage), new FakeTabBar());
+    expect(store.state.User).toEqual(user);
+    expect(set).not.toHaveBeenCalled();
+    store.updateStore('TOKEN', 'u');
+    expect(storage.get('lifeData')).toEqual({ User: user, TOKEN: 'u' });
   });
 
   it('after sign-out User comes back while no token is stored', () => {

@@ -49,7 +49,7 @@ class FakeWindow extends EventTarget {
   });
 }
 
-function setup(opts: { controlled: boolean; registration?: FakeRegistration | undefined; refuse?: boolean }) {
+function setup(opts: { controlled: boolean; registration?: FakeRegistration | undefined; refuse?: boolean; after?: Promise<unknown> }) {
   const reg = 'registration' in opts ? opts.registration : new FakeRegistration();
   const container = new FakeContainer(() => (opts.refuse ? Promise.reject(new Error('SecurityError')) : Promise.resolve(reg)));
   if (opts.controlled) container.controller = new FakeWorker();
@@ -65,6 +65,7 @@ function setup(opts: { controlled: boolean; registration?: FakeRegistration | un
     reload,
     win: win as unknown as NonNullable<Parameters<typeof registerAppWorker>[0]['win']>,
     log: (...a) => logs.push(a),
+    after: opts.after,
   });
   const load = async () => {
     win.dispatchEvent(new Event('load'));
@@ -86,6 +87,28 @@ describe('the app shell worker', () => {
     await t.load();
     expect(t.container.registered).toEqual([['/sw.js', { scope: '/' }]]);
   });
+
+  it.each(['load first', 'drawn first', 'drawing failed'])(
+    'registers once the page has loaded and its first screen is drawn: %s',
+    async (order) => {
+      let drawn = (_failed: boolean) => undefined as void;
+      const after = new Promise<void>((resolve, reject) => (drawn = (failed) => (failed ? reject(new Error('no screen')) : resolve())));
+      const t = setup({ controlled: false, after });
+      const settle = () => new Promise((r) => setTimeout(r));
+      if (order === 'load first') {
+        t.win.dispatchEvent(new Event('load'));
+        await settle();
+        expect(t.container.registered).toEqual([]);
+        drawn(false);
+      } else {
+        drawn(order === 'drawing failed');
+        await settle();
+        expect(t.container.registered).toEqual([]);
+        t.win.dispatchEvent(new Event('load'));
+      }
+      await vi.waitFor(() => expect(t.container.registered).toEqual([['/sw.js', { scope: '/' }]]));
+    },
+  );
 
   it('the first install is no new version; an update installed while running is offered once it waits', async () => {
     const first = setup({ controlled: false });

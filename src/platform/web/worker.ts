@@ -1,5 +1,6 @@
-// The app shell's service worker: registered once the page has loaded (it then fetches the
-// whole build in the background, which must not compete with the first screen). A new version
+// The app shell's service worker: registered once the page has loaded and its first screen is
+// drawn (it then fetches the whole build in the background, which must not compete with the
+// first screen; registering alone costs the main thread some 10 ms at a phone's speed). A new version
 // waits beside the running one until the staff member taps "刷新"; the running page keeps its
 // own build from the precache meanwhile, so nothing they typed is lost to a reload they did not ask for.
 
@@ -16,6 +17,8 @@ export interface AppWorkerOptions {
   /** Called when a new version has installed and waits for the staff member. */
   onWaiting: () => void;
   reload: () => void;
+  /** Settles once the first screen is drawn; registering waits for it as well as for the page's load. */
+  after?: Promise<unknown>;
   /** Where the page's `load` and `visibilitychange` are heard. */
   win?: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState' | 'visibilityState' | 'addEventListener'> };
   log?: (...args: unknown[]) => void;
@@ -57,8 +60,11 @@ export function registerAppWorker(opts: AppWorkerOptions): AppWorker {
 
   const win = opts.win ?? (typeof window === 'undefined' ? undefined : window);
   if (container && win) {
-    if (win.document.readyState === 'complete') void register();
-    else win.addEventListener('load', () => void register(), { once: true });
+    const loaded =
+      win.document.readyState === 'complete'
+        ? Promise.resolve()
+        : new Promise((resolve) => win.addEventListener('load', resolve, { once: true }));
+    void Promise.all([loaded, opts.after?.catch(() => undefined)]).then(register);
     // a phone app stays open for days: look for a new version whenever it comes to the front
     win.document.addEventListener('visibilitychange', () => {
       if (win.document.visibilityState === 'visible') registration?.update().catch(() => undefined);
