@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, dragDown, expectClean, openApp, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -34,16 +34,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   const scroller = ordersLayer(page).locator('.tv-scroll');
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-/** A finger drag down the list, as a pull-to-refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 200;
-  const point = (y: number) => [{ x, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(250) });
-  for (let y = 260; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 describe('orders tab', () => {
@@ -108,7 +98,7 @@ describe('orders tab', () => {
 
     await panel.waitFor({ state: 'hidden' });
     await page.locator('.van-overlay').waitFor({ state: 'hidden' });
-    await pullDown(page);
+    await dragDown(page, 250, 450, 200);
     await expect.poll(() => asked.length).toBe(4);
     await expect.poll(() => ordersLayer(page).locator('.van-pull-refresh__head').textContent()).not.toMatch(/加载/);
     await expectClean(app);

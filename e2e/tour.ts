@@ -8,7 +8,7 @@ import { writePng } from '../server/src/core/png';
 import { pages } from '../src/pages';
 import type { ChaosSession } from './chaos';
 import { chooseNanny, confirmSheet, fillForm, newSourcePanel, type FillOptions } from './fill';
-import { ADMIN_PHONE, DEMO_PASSWORD, homeTab, seededOrder } from './support';
+import { ADMIN_PHONE, DEMO_PASSWORD, dragDown, homeTab, seededOrder } from './support';
 
 const SMS_CODE = process.env.DEMO_SMS_CODE ?? '123456';
 
@@ -113,12 +113,7 @@ export class Tour {
 
   /** The pull-down gesture of a screen with refresh: a finger dragged down from near the top. */
   async pullDown(): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const at = (y: number) => [{ x: 195, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-    for (let y = 220; y <= 500; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await dragDown(this.page, 200, 500);
     await this.s.settle();
   }
 

@@ -3,6 +3,8 @@
 // glyphs before its first paint.
 import { h, type FunctionalComponent, type VNode } from 'vue';
 import type { ClIconProps } from '@/components/cl-icon/cl-icon.vue';
+// relative, with its extension: the light build's config reads this module as well
+import { ICON_PROPS } from '../components/cl-icon/props.ts';
 
 /** One element of a drawn glyph: what the icon set's render gave, without its handlers. */
 export interface Drawn {
@@ -40,7 +42,7 @@ export function drawnIcon(
     if (!d) throw new Error(`the light sign-in screen has no drawing of ${useKey(props)}`);
     return h(d.tag, { ...d.props, onClick: (e: MouseEvent) => emit('click', e) }, d.children?.map(draw));
   };
-  icon.props = { type: String, color: String, size: [Number, String], label: String, multicolour: Boolean, tint: Number, mark: Object };
+  icon.props = ICON_PROPS;
   icon.emits = ['click'];
   return icon;
 }

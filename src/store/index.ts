@@ -136,6 +136,8 @@ function isTableUpdate(v: unknown): v is TabTableUpdate {
 
 export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
   const state = reactive(storeDefaults()) as StoreState;
+  // the slice's top-level entries by name, for writes by key
+  const root = state as unknown as Record<string, unknown>;
   const keys = new Set(Object.keys(state));
 
   function persist(key: string): void {
@@ -149,7 +151,6 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
     const parts = name.split('.');
     const [key, ...rest] = parts;
     if (!key || !keys.has(key) || parts.some((p) => UNSAFE_PARTS.has(p))) return;
-    const root = state as unknown as Record<string, unknown>;
     if (rest.length === 0) {
       root[key] = value;
     } else {
@@ -194,7 +195,6 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
   // wrong shape (hand-edited or from an old build) leaves the default standing. Nothing is
   // written back: the slice already holds what it restores, and a start reads it at once.
   const defaults = storeDefaults() as unknown as Record<string, unknown>;
-  const root = state as unknown as Record<string, unknown>;
   for (const [key, stored] of Object.entries(asRecord(storage.get('lifeData')))) {
     if (keys.has(key) && sameShape(stored, defaults[key])) root[key] = stored;
   }
