@@ -1,4 +1,5 @@
-// A tiny PNG writer and text-chunk reader: enough to make and recognise the sample ID-card pictures.
+// A tiny PNG writer and text-chunk reader: enough to make and recognise the sample ID-card
+// pictures, and to draw the app's icons at build time.
 import { deflateSync } from 'node:zlib';
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -24,26 +25,29 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** An RGB picture; `pixel(x, y)` answers [r, g, b]. Text chunks must be Latin-1. */
+/**
+ * An RGB picture, or RGBA when `pixel` answers four values (the first pixel decides); text
+ * chunks must be Latin-1.
+ */
 export function writePng(
   width: number,
   height: number,
-  pixel: (x: number, y: number) => [number, number, number],
+  pixel: (x: number, y: number) => [number, number, number] | [number, number, number, number],
   texts: Record<string, string> = {},
 ): Buffer {
+  const channels = pixel(0, 0).length;
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  ihdr[9] = channels === 4 ? 6 : 2; // truecolour, with alpha or without
+  const stride = width * channels + 1;
+  const raw = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
+      const values = pixel(x, y);
+      if (values.length !== channels) throw new Error(`pixel (${x}, ${y}) has ${values.length} values, the first had ${channels}`);
+      raw.set(values, y * stride + 1 + x * channels);
     }
   }
   const textChunks = Object.entries(texts).map(([k, v]) => chunk('tEXt', Buffer.from(`${k}\0${v}`, 'latin1')));
