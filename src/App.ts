@@ -146,6 +146,12 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     }
     // the staff member stored with the token: the home opens at once, the sign-in screen only if "me" refuses
     const homeFirst = signedInAtLaunch && isSignedInUser(store.state.User);
+    // the home's notice strip too, while its code comes, rather than in the home's first render
+    if (homeFirst) {
+      const notices = api.twoItemWithNoRead();
+      offer(api.twoItemWithNoRead, notices);
+      notices.catch(() => undefined);
+    }
     // the home's code first, so its first draw is the whole home with the cards already asked for
     // (a part that did not come is fetched again by its draw), and the counters for a moment
     if (homeFirst) {
@@ -168,6 +174,9 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     } finally {
       opts.onOpened?.();
     }
+    // the push set-up and the sign-in's confirmation write storage and take some ms: not while
+    // the home that opened at once is drawn
+    if (homeFirst) await platform.ui.afterFrame();
     const push = startPush(signedInAtLaunch);
     const deps = { storage, api, store, ui: platform.ui, nav };
     if (homeFirst) await confirmSignIn(deps, pending);

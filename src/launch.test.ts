@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/core/app';
 import { createTestApp, injectHandler } from './testing/harness';
@@ -95,12 +95,20 @@ describe('launch with a stored sign-in and the stored staff member', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('asks "me" once: the home\'s first load takes the answer the launch asked for', async () => {
+  it('asks "me" and the notices once: the home\'s first load takes the answers the launch asked for', async () => {
     const { token, user } = await storedSignIn();
     const app = await createTestApp({ server, storage: { token, agreement: true, lifeData: { User: user } } });
-    await app.start();
+    const writes = vi.spyOn(app.fake.storage, 'set');
+    const started = app.start();
+    const notices = () => app.fake.http.sent().filter((r) => r.endsWith('/notifications/twoItemWithNoRead'));
+    // asked for beside "me", before the home's code has come
+    expect(notices()).toHaveLength(1);
+    await started;
     await app.settle();
     expect(app.fake.http.sent().filter((r) => r.endsWith('/administrators/me'))).toHaveLength(1);
+    expect(notices()).toHaveLength(1);
+    // "me" brought the staff member as stored: nothing to write
+    expect(writes.mock.calls.filter(([key]) => key === 'lifeData')).toEqual([]);
     const home = app.model<{ state: { permissions: Record<string, unknown>; loadStatus: string } }>();
     expect(Object.keys(home.state.permissions).length).toBeGreaterThan(0);
     expect(home.state.loadStatus).toBe('more');

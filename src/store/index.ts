@@ -147,11 +147,24 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
     storage.set('lifeData', life);
   }
 
+  /**
+   * A new record with the data the Store holds and has stored (a start's "me", say): writing it
+   * would change nothing but cost a storage write and wake everything that reads it.
+   */
+  function unchanged(key: string, value: unknown): boolean {
+    const held = root[key];
+    if (value === held || typeof value !== 'object' || value === null || typeof held !== 'object' || held === null) return false;
+    const text = JSON.stringify(value);
+    if (text !== JSON.stringify(held)) return false;
+    return !(PERSISTED as readonly string[]).includes(key) || text === JSON.stringify(asRecord(storage.get('lifeData'))[key]);
+  }
+
   function updatePlain(name: string, value: unknown): void {
     const parts = name.split('.');
     const [key, ...rest] = parts;
     if (!key || !keys.has(key) || parts.some((p) => UNSAFE_PARTS.has(p))) return;
     if (rest.length === 0) {
+      if (unchanged(key, value)) return;
       root[key] = value;
     } else {
       let node = root;

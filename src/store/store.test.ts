@@ -86,6 +86,29 @@ describe('updateStore, plain form', () => {
     expect(name.value).toBe('李四');
   });
 
+  it('a new record with the data held and stored writes nothing and wakes nothing; any difference writes', () => {
+    const me = { ...structuredClone(user), name: '张三', no: 'S01' };
+    const { store, storage } = setup({ lifeData: { User: me, TOKEN: 't' } });
+    const set = vi.spyOn(storage, 'set');
+    let reads = 0;
+    const name = computed(() => (reads++, store.state.User.name));
+    expect(name.value).toBe('张三');
+    store.updateStore('User', structuredClone(me));
+    expect(name.value).toBe('张三');
+    expect([set.mock.calls.length, reads]).toEqual([0, 1]);
+
+    // the record changed in place and written again: stored
+    store.state.User.name = '李四';
+    store.updateStore('User', store.state.User);
+    expect(storage.get('lifeData')).toMatchObject({ User: { name: '李四' } });
+    // held data that differs from what is stored: the write still goes through
+    store.state.User.no = 'S02';
+    store.updateStore('User', { ...me, name: '李四', no: 'S02' });
+    expect(storage.get('lifeData')).toMatchObject({ User: { no: 'S02' } });
+    store.updateStore('User', { ...me, permissions: { create_customer: 1 } });
+    expect(storage.get('lifeData')).toMatchObject({ User: { name: '张三', permissions: { create_customer: 1 } } });
+  });
+
   it('walks through missing records and ignores unknown keys and prototype paths', () => {
     const { store } = setup();
     store.updateStore('User.permissions.create_customer', 1);

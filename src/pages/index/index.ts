@@ -353,7 +353,8 @@ export default defineScreen((ctx) => {
   async function loadNotices(): Promise<void> {
     const isNewest = noticeLoads.next();
     try {
-      const { count, notifications } = await api.twoItemWithNoRead();
+      // the first show takes the answer asked for at launch
+      const { count, notifications } = await callPrimed(api.twoItemWithNoRead);
       if (!isNewest()) return;
       state.notifications = { count, notifications };
       push.setBadge(count);
