@@ -137,7 +137,11 @@ export default defineConfig({
     // A lazily loaded part brings its styles along, but its code's own imports the browser
     // finds as it loads it: every preload link costs the main thread (a warm start inserted
     // ~35 of them while drawing the home), and the app shell answers them from its precache.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
+    // The home's own chunk is the one exception: a warm start waits for it, and asked for once
+    // its styles have loaded it came a round trip later.
+    modulePreload: {
+      resolveDependencies: (file, deps) => deps.filter((d) => d.endsWith('.css') || (d === file && /(^|\/)home-[\w-]+\.js$/.test(file))),
+    },
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
       // the page itself picks its entry (scripts/entries.ts): the app, or the light sign-in screen
