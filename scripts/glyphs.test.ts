@@ -6,17 +6,25 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { GLYPHS, loadGlyphs } from '../src/components/cl-icon/glyphs';
 import { GRID, scalePath, sizeKey, type ScaledPaths } from '../src/components/cl-icon/scale';
 import { CARDS, SHORTCUTS } from '../src/pages/index/index';
+import { SCREEN_GLYPHS } from '../src/components/cl-icon/glyphs-screens';
+import type { Glyph } from '../src/components/cl-icon/glyph-shapes';
 import { DRAWN, glyphTables, scaledPaths } from './glyphs';
 
-const SCALED_ID = new URL('../src/components/cl-icon/glyphs-scaled.ts', import.meta.url).pathname;
+const source = (file: string) => new URL(`../src/components/cl-icon/${file}`, import.meta.url).pathname;
 
-/** The table the build writes, evaluated as the page would. */
-async function builtTable(): Promise<ScaledPaths> {
+interface Built {
+  SCALED: ScaledPaths;
+  SCREEN_GLYPHS: Readonly<Record<string, Glyph>>;
+}
+
+/** The screens' module the build writes, with the scaled table beside it, evaluated as the page would. */
+async function built(): Promise<Built> {
   const load = glyphTables().load as (id: string) => string | null;
   const dir = mkdtempSync(join(tmpdir(), 'glyphs-'));
   try {
-    writeFileSync(join(dir, 'scaled.mjs'), load(SCALED_ID)!);
-    return ((await import(pathToFileURL(join(dir, 'scaled.mjs')).href)) as { SCALED: ScaledPaths }).SCALED;
+    writeFileSync(join(dir, 'glyphs-scaled.ts'), load(source('glyphs-scaled.ts'))!);
+    writeFileSync(join(dir, 'glyphs-screens.ts'), load(source('glyphs-screens.ts'))!);
+    return (await import(pathToFileURL(join(dir, 'glyphs-screens.ts')).href)) as Built;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -26,17 +34,17 @@ describe('glyphs scaled at build time', () => {
   beforeAll(() => loadGlyphs());
 
   it('are what each icon would scale as it is drawn, for every size listed', async () => {
-    const built = await builtTable();
+    const { SCALED: table } = await built();
     let listed = 0;
     for (const { px, dx = 0, dy = 0, glyphs } of DRAWN)
       for (const name of glyphs) {
         if (px === GRID && !dx && !dy) continue;
         listed++;
-        expect(built[name]?.[sizeKey(px, dx, dy)], `${name} at ${px}`).toEqual(
+        expect(table[name]?.[sizeKey(px, dx, dy)], `${name} at ${px}`).toEqual(
           GLYPHS[name]!.parts.map((p) => scalePath(p.d, px / GRID, dx, dy)),
         );
       }
-    expect(Object.values(built).flatMap((at) => Object.keys(at))).toHaveLength(listed);
+    expect(Object.values(table).flatMap((at) => Object.keys(at))).toHaveLength(listed);
   });
 
   it("cover the home's shortcuts and counter cards", () => {
@@ -51,6 +59,21 @@ describe('glyphs scaled at build time', () => {
 
   it('leave every other module to the source', () => {
     const load = glyphTables().load as (id: string) => string | null;
-    expect(load(new URL('../src/components/cl-icon/glyphs-screens.ts', import.meta.url).pathname)).toBeNull();
+    for (const file of ['glyphs-shell.ts', 'glyph-shapes.ts', 'glyphs.ts']) expect(load(source(file)), file).toBeNull();
+  });
+});
+
+describe("the screens' glyph table written as data", () => {
+  it('is every glyph the shape helpers draw, part for part, with its label, code point and line width', async () => {
+    const { SCREEN_GLYPHS: data } = await built();
+    expect(Object.keys(data)).toEqual(Object.keys(SCREEN_GLYPHS));
+    expect(data).toStrictEqual(SCREEN_GLYPHS);
+  });
+
+  it('builds no shape at evaluation and still hands on the scaled table', async () => {
+    const load = glyphTables().load as (id: string) => string | null;
+    const from = [...load(source('glyphs-screens.ts'))!.matchAll(/\b(?:import|from)\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
+    expect(from).toEqual(['./glyphs-scaled.ts']);
+    expect((await built()).SCALED).toEqual(scaledPaths());
   });
 });

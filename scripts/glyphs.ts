@@ -2,6 +2,8 @@
 // (src/components/cl-icon/glyphs-scaled.ts): scaling them cost the home's one render at a warm
 // start several ms at a phone's speed. An icon at any other size scales as it is drawn, to the
 // same data. Drawn at 1:1 rather than through a viewBox, see scale.ts.
+// The screens' table (glyphs-screens.ts) is written out as plain data too: drawing its shapes
+// with the helpers cost the home chunk's evaluation a few ms at a warm start.
 import type { Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { SCREEN_GLYPHS } from '../src/components/cl-icon/glyphs-screens.ts';
@@ -44,9 +46,14 @@ export function scaledPaths(drawn: readonly Drawn[] = DRAWN): ScaledPaths {
 }
 
 const SCALED_MODULE = fileURLToPath(new URL('../src/components/cl-icon/glyphs-scaled.ts', import.meta.url));
+const SCREENS_MODULE = fileURLToPath(new URL('../src/components/cl-icon/glyphs-screens.ts', import.meta.url));
 
 /** The module the build loads for glyphs-scaled.ts. */
 export const scaledModule = (): string => `export const SCALED = ${JSON.stringify(scaledPaths())};\n`;
+
+/** The module the build loads for glyphs-screens.ts: the same exports, the table as drawn. */
+export const screensModule = (): string =>
+  `export const SCREEN_GLYPHS = ${JSON.stringify(SCREEN_GLYPHS)};\nexport { SCALED } from './glyphs-scaled.ts';\n`;
 
 /** Build only: the dev server keeps the empty table, which would not follow a glyph's edits. */
 export function glyphTables(): Plugin {
@@ -54,7 +61,8 @@ export function glyphTables(): Plugin {
     name: 'tovalin-glyph-tables',
     apply: 'build',
     load(id) {
-      return id === SCALED_MODULE ? scaledModule() : null;
+      if (id === SCALED_MODULE) return scaledModule();
+      return id === SCREENS_MODULE ? screensModule() : null;
     },
   };
 }

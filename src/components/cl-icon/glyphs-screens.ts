@@ -1,5 +1,6 @@
 // The glyphs of the screens past sign-in: a chunk of its own, fetched when the first tab
-// screen opens (see glyphs.ts for the rule of which file a glyph goes in).
+// screen opens (see glyphs.ts for the rule of which file a glyph goes in). The build writes the
+// table out as the data the shapes draw (scripts/glyphs.ts): no shape is drawn as it loads.
 // modules named with their extension: the build's config reads this one as well
 import { circle, frame, heart, lineIcon, lines, person, plus, rect, ring, type Glyph } from './glyph-shapes.ts';
 
