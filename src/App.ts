@@ -14,7 +14,7 @@ import { createNewVersionPrompt } from './newVersion';
 import { appStorage } from './records/storage';
 import { isSignedInUser } from './records';
 import { grantedCards } from './records/counters';
-import { offer } from './apis/primed';
+import { offer, prime } from './apis/primed';
 import { createUploadService } from './upload';
 import { loadDecoders } from './apis/catalogue';
 import type { PermissionSet } from './records';
@@ -146,15 +146,11 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     }
     // the staff member stored with the token: the home opens at once, the sign-in screen only if "me" refuses
     const homeFirst = signedInAtLaunch && isSignedInUser(store.state.User);
-    // the home's notice strip too, while its code comes, rather than in the home's first render
-    if (homeFirst) {
-      const notices = api.twoItemWithNoRead();
-      offer(api.twoItemWithNoRead, notices);
-      notices.catch(() => undefined);
-    }
     // the home's code first, so its first draw is the whole home with the cards already asked for
     // (a part that did not come is fetched again by its draw), and the counters for a moment
     if (homeFirst) {
+      // the home's notice strip too, while its code comes, rather than in the home's first render
+      prime(api.twoItemWithNoRead);
       await homeCode;
       await settledWithin(cards, CARDS_WAIT_MS);
     }

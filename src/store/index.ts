@@ -5,7 +5,7 @@ import type { TabBar } from '../platform/types';
 import type { AppStorage } from '../records/storage';
 import { asRecord, hasAnyKey, sameCode, type NannyRecord, type PermissionSet, type SignedInUser } from '../records';
 
-const PERSISTED = ['TOKEN', 'User'] as const;
+const PERSISTED: ReadonlySet<string> = new Set(['TOKEN', 'User']);
 
 export interface NannyTab {
   name: string;
@@ -141,9 +141,9 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
   const keys = new Set(Object.keys(state));
 
   function persist(key: string): void {
-    if (!(PERSISTED as readonly string[]).includes(key)) return;
+    if (!PERSISTED.has(key)) return;
     const life = { ...asRecord(storage.get('lifeData')) };
-    life[key] = (state as unknown as Record<string, unknown>)[key];
+    life[key] = root[key];
     storage.set('lifeData', life);
   }
 
@@ -156,7 +156,7 @@ export function createStore(storage: AppStorage, tabBar?: TabBar): Store {
     if (value === held || typeof value !== 'object' || value === null || typeof held !== 'object' || held === null) return false;
     const text = JSON.stringify(value);
     if (text !== JSON.stringify(held)) return false;
-    return !(PERSISTED as readonly string[]).includes(key) || text === JSON.stringify(asRecord(storage.get('lifeData'))[key]);
+    return !PERSISTED.has(key) || text === JSON.stringify(asRecord(storage.get('lifeData'))[key]);
   }
 
   function updatePlain(name: string, value: unknown): void {
