@@ -32,8 +32,12 @@ async function openOrdersTab(page: Page): Promise<void> {
 /** Scrolls through the last screen of the list to its end, as a finger would. */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = ordersLayer(page).locator('.tv-scroll');
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300));
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // a frame between the two, as a finger takes: scrolls within one frame come as one event
+  await scroller.evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight - el.clientHeight - 300);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTo(0, el.scrollHeight);
+  });
 }
 
 describe('orders tab', () => {

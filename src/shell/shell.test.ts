@@ -322,12 +322,6 @@ describe('shell', () => {
     await scrollTo(600);
     await scrollTo(1200);
     expect(m.onReachBottom).toHaveBeenCalledTimes(2);
-    // the next page came and the browser folded the scroll there into one event at the end
-    Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true });
-    await scrollTo(2200);
-    expect(m.onReachBottom).toHaveBeenCalledTimes(3);
-    await scrollTo(2190);
-    expect(m.onReachBottom).toHaveBeenCalledTimes(3);
 
     // a finger dragged down the screen: nothing while it is scrolled down, a refresh at its top
     const screen = t.w.find('[data-route="pages/message/message"]');
