@@ -40,10 +40,23 @@ export interface TourReport {
   stepsFailed: string[];
 }
 
-/** A step that did not come through this time; the tour tries it again from a tab screen. */
-class Retry extends Error {}
+/**
+ * A step that did not come through this time; the tour tries it again from a tab screen.
+ * `spoiled`: a spoiled answer undid it, which happens by chance.
+ */
+class Retry extends Error {
+  constructor(
+    message: string,
+    readonly spoiled = false,
+  ) {
+    super(message);
+  }
+}
 
+/** Attempts a step may fail for other reasons, and attempts in all. */
 const MAX_ATTEMPTS = 6;
+// a sign-in rides on a dozen calls, any of which may sign out again: such losses are chance
+const MAX_ALL_ATTEMPTS = 12;
 const SIGN_IN = ['pages/login/login', 'pages/login/messageLg'];
 const MAX_TAPS = 6;
 
@@ -194,10 +207,12 @@ export class Tour {
       const from = s.sent.length;
       await button.click();
       await s.settle();
-      const mine = s.sent.slice(from).filter((x) => !x.key.startsWith('GET '));
+      const all = s.sent.slice(from);
+      const mine = all.filter((x) => !x.key.startsWith('GET '));
       s.countSecondSends(`${name} tap ${tap + 1}`, mine);
-      // a local form sends nothing itself: a call spoiled meanwhile is someone else's
-      const spoiled = opts.local ? [] : mine.filter((x) => x.fault !== undefined && x.fault !== 'slow');
+      // a local form sends nothing itself: a call spoiled meanwhile is someone else's; a form
+      // that tells when it is done waits on the loads its send starts (a sign-in's home) as well
+      const spoiled = opts.local ? [] : (opts.done ? all : mine).filter((x) => x.fault !== undefined && x.fault !== 'slow');
       // a form that tells when it is done is done then, whatever else was spoiled meanwhile (the
       // calls a sign-in starts, say); another is done when nothing it sent was spoiled
       const done = opts.done ? await this.soon(opts.done, spoiled.length ? 1500 : 4000) : !spoiled.length && mine.length > 0;
@@ -210,12 +225,12 @@ export class Tour {
         const said = await this.page.locator('.van-toast__text:visible').allTextContents();
         throw new Retry(`${name}: ${mine.length ? 'sent, not done' : 'nothing was sent'} (${said.join(' / ') || 'no message'})`);
       }
-      if (!SIGN_IN.includes(route) && (await s.signedOut())) throw new Retry(`${name}: signed out by a spoiled answer`);
+      if (!SIGN_IN.includes(route) && (await s.signedOut())) throw new Retry(`${name}: signed out by a spoiled answer`, true);
       if ((await s.topRoute()) === route)
         for (const l of s.lostValues(before, await s.formValues())) s.findings.valuesLost.push(`${name} (${spoiled[0]?.fault}): ${l}`);
-      else throw new Retry(`${name}: the form closed after a spoiled send`);
+      else throw new Retry(`${name}: the form closed after a spoiled send (${spoiled[0]?.key} ${spoiled[0]?.fault})`, true);
     }
-    throw new Retry(`${name}: every send was spoiled`);
+    throw new Retry(`${name}: every send was spoiled`, true);
   }
 
   /** Whether `test` comes true within a few seconds. */
@@ -233,7 +248,8 @@ export class Tour {
   async run(step: TourStep): Promise<boolean> {
     const { s } = this;
     const began = Date.now();
-    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+    let failed = 0;
+    for (let attempt = 1; attempt <= MAX_ALL_ATTEMPTS && failed < MAX_ATTEMPTS; attempt++) {
       try {
         // a screen whose first load was spoiled may only load again after a restart, as on a phone
         if (attempt > 2) await this.restart();
@@ -253,6 +269,7 @@ export class Tour {
         return true;
       } catch (e) {
         const why = (e instanceof Error ? e.message : String(e)).replace(/\s+/g, ' ').slice(0, process.env.CHAOS_VERBOSE ? 600 : 160);
+        if (!(e instanceof Retry && e.spoiled)) failed++;
         this.log(`${step.name}: attempt ${attempt} on ${await s.topRoute()}: ${why}`);
         if (process.env.CHAOS_SHOTS)
           await this.page.screenshot({ path: `${process.env.CHAOS_SHOTS}/${step.route.replace(/\//g, '_')}-${attempt}.png` });
@@ -325,6 +342,18 @@ async function firstNanny(t: Tour): Promise<Locator> {
   return t.on('nannyDetail/nannyDetail');
 }
 
+/**
+ * The service answers five code requests a minute for a phone, then refuses: before asking
+ * again, the tour waits as a staff member would, until the oldest of the five is a minute old.
+ */
+async function codeWindow(t: Tour): Promise<void> {
+  const served = t.s.sent.filter(
+    (x) => x.key.startsWith('POST /api/v1/administrators/getLoginPhoneCode') && (x.fault === undefined || x.fault === 'slow'),
+  );
+  const fifth = served.at(-5);
+  if (fifth) await t.page.waitForTimeout(Math.max(0, fifth.at + 61_000 - Date.now()));
+}
+
 /** Signing in with the password: where every leg begins. */
 const SIGN_IN_STEP: TourStep = {
   name: 'sign-in with the password',
@@ -371,6 +400,7 @@ export const LEGS: readonly (readonly TourStep[])[] = [
         const { page } = t;
         const at = t.at('login/messageLg');
         await at.getByPlaceholder('请输入你的手机号码').fill(ADMIN_PHONE);
+        await codeWindow(t);
         await t.send('messageLg code', at.getByRole('button', { name: '获取验证码' }), {
           done: async () => (await at.getByRole('button', { name: /秒后重新获取$/ }).count()) > 0,
         });

@@ -168,6 +168,44 @@ describe('验证', () => {
   });
 });
 
+describe('验证 again after the code signed in and "me" failed', () => {
+  const sent = (app: { fake: { requests: HttpRequest[] } }, path: string) => app.fake.requests.filter((r) => pathOf(r) === path).length;
+
+  it('asks "me" again, not the used code, and opens the home tab', async () => {
+    let meFails = true;
+    const { app, m } = await openSms(
+      script({ '/api/v1/administrators/me': () => (meFails ? { statusCode: 500, header: {}, data: {} } : ok(ADMIN)) }),
+    );
+    Object.assign(m.state.mgData, { phone: '13800000000', code: '123456', verification_key: 'k-1', agreement: true });
+    await m.submit();
+    await app.settle();
+    meFails = false;
+    await m.submit();
+    await app.settle();
+    expect(sent(app, '/api/v1/administrators/loginWithPhoneCode')).toBe(1);
+    expect(app.route()).toBe('pages/index/index');
+    expect(app.fake.loading).toBeNull();
+  });
+
+  it.each([
+    ['a new code was requested', (m: SmsModel) => (m.state.mgData.verification_key = 'k-2')],
+    ['the number was changed', (m: SmsModel) => (m.state.mgData.phone = '13800000001')],
+    [
+      'the token was dropped meanwhile',
+      (_m: SmsModel, app: { fake: { storage: { remove(k: string): void } } }) => app.fake.storage.remove('token'),
+    ],
+  ])('sends the code again when %s', async (_name, change) => {
+    const { app, m } = await openSms(script({ '/api/v1/administrators/me': () => ({ statusCode: 500, header: {}, data: {} }) }));
+    Object.assign(m.state.mgData, { phone: '13800000000', code: '123456', verification_key: 'k-1', agreement: true });
+    await m.submit();
+    await app.settle();
+    change(m, app);
+    await m.submit();
+    await app.settle();
+    expect(sent(app, '/api/v1/administrators/loginWithPhoneCode')).toBe(2);
+  });
+});
+
 describe('taps while a request is on its way', () => {
   function held() {
     let release!: () => void;

@@ -27,6 +27,11 @@ export default defineScreen((ctx) => {
   /** A code request or a sign-in is on its way: a second tap meanwhile sends nothing. */
   let requesting = false;
   let signingIn = false;
+  /**
+   * The code last redeemed, and the token it gave. The service takes a code once: a tap after
+   * the code signed in and "me" failed asks "me" again rather than sending the used code.
+   */
+  let redeemed: { phone: string; key: string; token: string } | undefined;
 
   // left during the pause after a code request: its overlay must not outlive the screen (this
   // runs before the timers below are cleared, as scope clean-ups run in order)
@@ -90,7 +95,11 @@ export default defineScreen((ctx) => {
     if (signingIn) return;
     signingIn = true;
     try {
-      await signIn(phone, code, mgData.verification_key);
+      const done = redeemed;
+      if (done && done.phone === phone && done.key === mgData.verification_key && ctx.storage.get('token') === done.token) {
+        ctx.ui.showLoading({});
+        await loadAdministrator(ctx, { keepTokenOnFailure: true });
+      } else await signIn(phone, code, mgData.verification_key);
     } finally {
       signingIn = false;
     }
@@ -118,7 +127,8 @@ export default defineScreen((ctx) => {
       ctx.ui.toast(TEXT_NO_TOKEN);
       return;
     }
-    ctx.storage.set('token', 'Bearer ' + token);
+    redeemed = { phone, key, token: 'Bearer ' + token };
+    ctx.storage.set('token', redeemed.token);
     ctx.storage.set('user_phone', phone);
     // a failed call leaves the token stored; the next start-up tries it again
     await loadAdministrator(ctx, { keepTokenOnFailure: true });
