@@ -40,22 +40,21 @@ export interface TourReport {
   stepsFailed: string[];
 }
 
-/**
- * A step that did not come through this time; the tour tries it again from a tab screen.
- * `spoiled`: a spoiled answer undid it, which happens by chance.
- */
-class Retry extends Error {
-  constructor(
-    message: string,
-    readonly spoiled = false,
-  ) {
-    super(message);
-  }
-}
+/** A step that did not come through this time; the tour tries it again from a tab screen. */
+class Retry extends Error {}
 
-/** Attempts a step may fail for other reasons, and attempts in all. */
+/** A call answered with a fault that fails it (a slow answer still comes). */
+const isSpoiled = (x: { fault?: string }) => x.fault !== undefined && x.fault !== 'slow';
+
+const TOP_SCREEN = `[...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')].at(-1)`;
+/** Tags the screen on top, to tell it from a fresh screen of the same route later. */
+const TAG_FORM = `${TOP_SCREEN}?.setAttribute('data-chaos-form', '')`;
+const FORM_TAGGED = `!!${TOP_SCREEN}?.hasAttribute('data-chaos-form')`;
+
+/** Attempts a step may fail with no call spoiled meanwhile, and attempts in all. */
 const MAX_ATTEMPTS = 6;
-// a sign-in rides on a dozen calls, any of which may sign out again: such losses are chance
+// an attempt under spoiled calls may fail by chance (a sign-in rides on a dozen calls, any of
+// which may sign out again): such attempts count only here
 const MAX_ALL_ATTEMPTS = 12;
 const SIGN_IN = ['pages/login/login', 'pages/login/messageLg'];
 const MAX_TAPS = 6;
@@ -204,6 +203,7 @@ export class Tour {
     const route = await s.topRoute();
     for (let tap = 0; tap < MAX_TAPS; tap++) {
       const before = await s.formValues();
+      await this.page.evaluate(TAG_FORM);
       const from = s.sent.length;
       await button.click();
       await s.settle();
@@ -212,7 +212,7 @@ export class Tour {
       s.countSecondSends(`${name} tap ${tap + 1}`, mine);
       // a local form sends nothing itself: a call spoiled meanwhile is someone else's; a form
       // that tells when it is done waits on the loads its send starts (a sign-in's home) as well
-      const spoiled = opts.local ? [] : (opts.done ? all : mine).filter((x) => x.fault !== undefined && x.fault !== 'slow');
+      const spoiled = opts.local ? [] : (opts.done ? all : mine).filter(isSpoiled);
       // a form that tells when it is done is done then, whatever else was spoiled meanwhile (the
       // calls a sign-in starts, say); another is done when nothing it sent was spoiled
       const done = opts.done ? await this.soon(opts.done, spoiled.length ? 1500 : 4000) : !spoiled.length && mine.length > 0;
@@ -225,12 +225,13 @@ export class Tour {
         const said = await this.page.locator('.van-toast__text:visible').allTextContents();
         throw new Retry(`${name}: ${mine.length ? 'sent, not done' : 'nothing was sent'} (${said.join(' / ') || 'no message'})`);
       }
-      if (!SIGN_IN.includes(route) && (await s.signedOut())) throw new Retry(`${name}: signed out by a spoiled answer`, true);
-      if ((await s.topRoute()) === route)
+      if (!SIGN_IN.includes(route) && (await s.signedOut())) throw new Retry(`${name}: signed out by a spoiled answer`);
+      // the same screen, not a fresh one of its route (a sign-in ended by a later refusal)
+      if (await this.page.evaluate(FORM_TAGGED))
         for (const l of s.lostValues(before, await s.formValues())) s.findings.valuesLost.push(`${name} (${spoiled[0]?.fault}): ${l}`);
-      else throw new Retry(`${name}: the form closed after a spoiled send (${spoiled[0]?.key} ${spoiled[0]?.fault})`, true);
+      else throw new Retry(`${name}: the form closed after a spoiled send (${spoiled[0]?.key} ${spoiled[0]?.fault})`);
     }
-    throw new Retry(`${name}: every send was spoiled`, true);
+    throw new Retry(`${name}: every send was spoiled`);
   }
 
   /** Whether `test` comes true within a few seconds. */
@@ -250,6 +251,7 @@ export class Tour {
     const began = Date.now();
     let failed = 0;
     for (let attempt = 1; attempt <= MAX_ALL_ATTEMPTS && failed < MAX_ATTEMPTS; attempt++) {
+      const from = s.sent.length;
       try {
         // a screen whose first load was spoiled may only load again after a restart, as on a phone
         if (attempt > 2) await this.restart();
@@ -269,7 +271,7 @@ export class Tour {
         return true;
       } catch (e) {
         const why = (e instanceof Error ? e.message : String(e)).replace(/\s+/g, ' ').slice(0, process.env.CHAOS_VERBOSE ? 600 : 160);
-        if (!(e instanceof Retry && e.spoiled)) failed++;
+        if (!s.sent.slice(from).some(isSpoiled)) failed++;
         this.log(`${step.name}: attempt ${attempt} on ${await s.topRoute()}: ${why}`);
         if (process.env.CHAOS_SHOTS)
           await this.page.screenshot({ path: `${process.env.CHAOS_SHOTS}/${step.route.replace(/\//g, '_')}-${attempt}.png` });

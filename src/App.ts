@@ -2,7 +2,7 @@
 import { NavStack } from './platform/nav';
 import type { Platform } from './platform/types';
 import { makeContext, type AppServices, type ScreenContext } from './context';
-import { HOME_ROUTE, LOGIN_ROUTE, routeInfo, type RouteUrl } from './pages';
+import { HOME_ROUTE, LOGIN_ROUTE, resolveRoute, routeInfo, type RouteUrl } from './pages';
 import { loadScreen } from './screens';
 import { createStore } from './store';
 import { createHttpClient, loggableError } from './apis/http.interceptor';
@@ -74,6 +74,9 @@ export function createTovalin(platform: Platform, opts: TovalinOptions = {}) {
     ui: platform.ui,
     baseUrl: opts.baseUrl ?? apiConfig().baseUrl,
     relaunchLogin: () => {
+      // the sign-in screen alone is what the re-launch would open: it stays, with what was typed
+      // into it (the refusal of the call its own sign-in made)
+      if (nav.stack.length === 1 && nav.current()?.route === resolveRoute(LOGIN_ROUTE)) return;
       void nav.reLaunch(LOGIN_ROUTE);
     },
     log,

@@ -222,6 +222,19 @@ describe('sign-in', () => {
     expect(app.store.state.User).toEqual({});
   });
 
+  it('"me" refuses the new token (401): the sign-in ends, and the screen stays with what was typed', async () => {
+    const { app, model } = await loginScreenWith({
+      http: router({ [LOGIN]: () => ok({ access_token: 'abc' }), [ME]: () => status(401, { message: 'Unauthenticated.' }) }),
+    });
+    const screen = app.nav.current();
+    await fillAndSignIn(model, app);
+    expect(app.fake.storage.has('token')).toBe(false);
+    expect(app.fake.toasts).toContain('登录信息已过期，请重新登录');
+    expect(app.nav.current()).toBe(screen);
+    expect(model.state.model).toEqual({ phone: '13800000001', password: 'secret1' });
+    expect(app.fake.loading).toBeNull();
+  });
+
   it('a second tap while signing in sends nothing more', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
