@@ -89,6 +89,9 @@ export interface SessionOptions {
   share?: number;
 }
 
+/** The screen on top, as an expression in the page. */
+const TOP_SCREEN = `[...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')].at(-1)`;
+
 /** An app under the spoiling route layer, with the checks every walk makes. */
 export type ChaosSession = Awaited<ReturnType<typeof openChaos>>;
 
@@ -183,11 +186,10 @@ export async function openChaos(opts: SessionOptions) {
     }
   }
 
-  const topRoute = () =>
-    page.evaluate(() => {
-      const layers = [...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')];
-      return layers.at(-1)?.getAttribute('data-route') ?? '';
-    });
+  const topRoute = (): Promise<string> => page.evaluate(`${TOP_SCREEN}?.getAttribute('data-route') ?? ''`);
+  /** Tags the screen on top; `topTagged` then tells it from a fresh screen of the same route. */
+  const tagTop = (): Promise<void> => page.evaluate(`void ${TOP_SCREEN}?.setAttribute('data-chaos-form', '')`);
+  const topTagged = (): Promise<boolean> => page.evaluate(`!!${TOP_SCREEN}?.hasAttribute('data-chaos-form')`);
 
   /** Marks the controls a finger can reach now (hit-tested at their centre) and describes them. */
   const reachable = () =>
@@ -393,6 +395,8 @@ export async function openChaos(opts: SessionOptions) {
     },
     settle,
     topRoute,
+    tagTop,
+    topTagged,
     reachable,
     fields,
     signInAgain,

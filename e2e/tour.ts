@@ -46,11 +46,6 @@ class Retry extends Error {}
 /** A call answered with a fault that fails it (a slow answer still comes). */
 const isSpoiled = (x: { fault?: string }) => x.fault !== undefined && x.fault !== 'slow';
 
-const TOP_SCREEN = `[...document.querySelectorAll('[data-route]:not([aria-hidden="true"])')].at(-1)`;
-/** Tags the screen on top, to tell it from a fresh screen of the same route later. */
-const TAG_FORM = `${TOP_SCREEN}?.setAttribute('data-chaos-form', '')`;
-const FORM_TAGGED = `!!${TOP_SCREEN}?.hasAttribute('data-chaos-form')`;
-
 /** Attempts a step may fail with no call spoiled meanwhile, and attempts in all. */
 const MAX_ATTEMPTS = 6;
 // an attempt under spoiled calls may fail by chance (a sign-in rides on a dozen calls, any of
@@ -203,7 +198,7 @@ export class Tour {
     const route = await s.topRoute();
     for (let tap = 0; tap < MAX_TAPS; tap++) {
       const before = await s.formValues();
-      await this.page.evaluate(TAG_FORM);
+      await s.tagTop();
       const from = s.sent.length;
       await button.click();
       await s.settle();
@@ -227,7 +222,7 @@ export class Tour {
       }
       if (!SIGN_IN.includes(route) && (await s.signedOut())) throw new Retry(`${name}: signed out by a spoiled answer`);
       // the same screen, not a fresh one of its route (a sign-in ended by a later refusal)
-      if (await this.page.evaluate(FORM_TAGGED))
+      if (await s.topTagged())
         for (const l of s.lostValues(before, await s.formValues())) s.findings.valuesLost.push(`${name} (${spoiled[0]?.fault}): ${l}`);
       else throw new Retry(`${name}: the form closed after a spoiled send (${spoiled[0]?.key} ${spoiled[0]?.fault})`);
     }
@@ -349,9 +344,7 @@ async function firstNanny(t: Tour): Promise<Locator> {
  * again, the tour waits as a staff member would, until the oldest of the five is a minute old.
  */
 async function codeWindow(t: Tour): Promise<void> {
-  const served = t.s.sent.filter(
-    (x) => x.key.startsWith('POST /api/v1/administrators/getLoginPhoneCode') && (x.fault === undefined || x.fault === 'slow'),
-  );
+  const served = t.s.sent.filter((x) => x.key.startsWith('POST /api/v1/administrators/getLoginPhoneCode') && !isSpoiled(x));
   const fifth = served.at(-5);
   if (fifth) await t.page.waitForTimeout(Math.max(0, fifth.at + 61_000 - Date.now()));
 }
