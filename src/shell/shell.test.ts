@@ -302,7 +302,7 @@ describe('shell', () => {
     expect(t.nav.current()?.route).toBe('pages/index/index');
   });
 
-  it('ends of list: one reach-bottom per arrival near the bottom; pull-down goes to the screen', async () => {
+  it('ends of list: one reach-bottom per scroll down to near the bottom; pull-down goes to the screen', async () => {
     const t = setup();
     await t.nav.switchTab('/pages/index/index');
     await t.nav.navigateTo('/pages/message/message');
@@ -322,6 +322,15 @@ describe('shell', () => {
     await scrollTo(600);
     await scrollTo(1200);
     expect(m.onReachBottom).toHaveBeenCalledTimes(2);
+    // the list reloaded from its first page under a screen scrolled down: the browser pulls the
+    // scroll up to the new end, which is no arrival; the next scroll down to it is
+    await scrollTo(600);
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
+    await scrollTo(200);
+    expect(m.onReachBottom).toHaveBeenCalledTimes(2);
+    await scrollTo(100);
+    await scrollTo(200);
+    expect(m.onReachBottom).toHaveBeenCalledTimes(3);
 
     // a finger dragged down the screen: nothing while it is scrolled down, a refresh at its top
     const screen = t.w.find('[data-route="pages/message/message"]');
