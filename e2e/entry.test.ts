@@ -48,6 +48,39 @@ describe('the first visit', () => {
     await expectClean(app);
   });
 
+  it("a tap on 登录 before the app's code has come still names the device, and its push channel opens", async () => {
+    app = await openApp({ agreed: true });
+    const { page } = app;
+    const appUrl = await page.evaluate(() => document.getElementById('tovalin-boot')?.dataset.app ?? '');
+    // the app's code held back until the sign-in has been asked for
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.pathname === appUrl,
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await phoneBox(page).fill(ADMIN_PHONE);
+    await page.getByPlaceholder('请输入你的登录密码').fill(DEMO_PASSWORD);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/administrators/loginWithPassword'));
+    const channel = page
+      .waitForResponse((r) => new URL(r.url()).pathname === '/push/stream')
+      .then(
+        (r) => r.status(),
+        () => 0,
+      );
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    release();
+    await homeTab(page).waitFor();
+    const clientId = await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? '""') as string);
+    expect(clientId).toMatch(/^[0-9a-f]{32}$/);
+    expect(((await sent).postDataJSON() as { device_id: string }).device_id).toBe(clientId);
+    expect(await channel).toBe(200);
+    await expectClean(app);
+  });
+
   it('短信登录 opens the SMS screen above the sign-in screen, and back returns to what was typed', async () => {
     app = await openApp({ agreed: true });
     const { page } = app;

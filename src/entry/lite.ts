@@ -5,6 +5,7 @@
 import { createApp, effectScope, nextTick, reactive, ref, toRaw } from 'vue';
 import loginScreen from '../pages/login/login';
 import { createWebStorage } from '../platform/web/storage';
+import { deviceClientId } from '../platform/web/push';
 import { platformFromUserAgent } from '../platform/web/device';
 import { registerAppWorker } from '../platform/web/worker';
 import { appStorage } from '../records/storage';
@@ -93,7 +94,10 @@ function sayNotLoaded(): void {
   noticeTimer = setTimeout(() => (notice.value = ''), 2500);
 }
 
-const storage = appStorage(createWebStorage());
+const raw = createWebStorage();
+// a sign-in names the device's push client, and may be sent before the app's code has come
+deviceClientId(raw);
+const storage = appStorage(raw);
 const scope = effectScope(true);
 let handing: Promise<void> | undefined;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../types';
-import { BANNER_MS, WebPush, newClientId, type WebPushOptions } from './push';
+import { BANNER_MS, WebPush, deviceClientId, newClientId, type WebPushOptions } from './push';
 import { createWebStorage } from './storage';
 import { pushTicket } from './index';
 
@@ -80,6 +80,12 @@ describe('web push', () => {
     const again = new WebPush({ storage: t.storage, eventSource: FakeSource });
     expect(await again.getClientId()).toBe(id);
     expect(newClientId()).not.toBe(newClientId());
+    // what the light sign-in screen asks for reads the same id; a stored value of another form is replaced
+    expect(deviceClientId(t.storage)).toBe(id);
+    t.storage.set('clientid', 'short');
+    const fresh = deviceClientId(t.storage);
+    expect(fresh).toMatch(/^[0-9a-f]{32}$/);
+    expect(t.storage.get('clientid')).toBe(fresh);
   });
 
   it('hands stream messages to the receive handlers as an Android-like phone does; junk is dropped', async () => {

@@ -75,14 +75,7 @@ export class WebPush implements PushService {
   }
 
   getClientId(): Promise<string> {
-    if (!this.clientId) {
-      const stored = this.opts.storage.get(CLIENT_ID_KEY);
-      if (typeof stored === 'string' && CLIENT_ID_FORM.test(stored)) this.clientId = stored;
-      else {
-        this.clientId = newClientId(this.opts.random);
-        this.opts.storage.set(CLIENT_ID_KEY, this.clientId);
-      }
-    }
+    this.clientId ??= deviceClientId(this.opts.storage, this.opts.random);
     this.connect();
     return Promise.resolve(this.clientId);
   }
@@ -242,6 +235,18 @@ export class WebPush implements PushService {
       }
     }
   }
+}
+
+/**
+ * The device's push client id: the stored one, or a new one, stored. The light sign-in screen
+ * asks for it at once, as its sign-in names the device before the app's code may have come.
+ */
+export function deviceClientId(storage: KeyValueStorage, random?: (b: Uint8Array) => Uint8Array): string {
+  const stored = storage.get(CLIENT_ID_KEY);
+  if (typeof stored === 'string' && CLIENT_ID_FORM.test(stored)) return stored;
+  const id = newClientId(random);
+  storage.set(CLIENT_ID_KEY, id);
+  return id;
 }
 
 /** 128 random bits as 32 hex digits. */
