@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, type OpenedApp } from './support';
+import { ADMIN_PHONE, expectClean, openApp, restartSignedIn, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -26,8 +26,7 @@ interface Order {
 async function started(phone: string) {
   const opened = await openApp({ signIn: phone });
   const { page, server } = opened;
-  await page.reload();
-  await page.getByText('首页', { exact: true }).first().waitFor();
+  await restartSignedIn(page);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
   const get = async <T>(url: string) =>
     JSON.parse((await server.inject({ method: 'GET', url, headers: { authorization: token } })).body) as T;

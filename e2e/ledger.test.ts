@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { writePng } from '../server/src/core/png';
-import { expectClean, openApp, popup, screen, toast, type OpenedApp } from './support';
+import { expectClean, openApp, popup, restartSignedIn, screen, toast, type OpenedApp } from './support';
 
 const FINANCE_PHONE = '13800000003';
 const DISPATCH_PHONE = '13800000002';
@@ -22,8 +22,7 @@ async function openLedger(phone: string): Promise<{ a: OpenedApp; order: number;
     .prepare("SELECT id, customer_id FROM orders WHERE cancelled_at IS NULL AND contract <> '[]' ORDER BY id LIMIT 1")
     .get() as { id: number; customer_id: number };
   // a notice's tap opens a screen only in an app that started signed in
-  await page.reload();
-  await page.getByText('首页', { exact: true }).first().waitFor();
+  await restartSignedIn(page);
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);

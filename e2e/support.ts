@@ -232,14 +232,25 @@ export const homeTab = (page: Page) =>
     .first();
 
 /**
+ * Starts the app again with the stored token and waits for its home and its push channel: the
+ * service pushes a notice only to the channels open when it is written, and the app opens its
+ * channel after the home's first frame.
+ */
+export async function restartSignedIn(page: Page): Promise<void> {
+  const channel = page.waitForResponse((r) => new URL(r.url()).pathname === '/push/stream' && r.status() === 200);
+  await page.reload();
+  await homeTab(page).waitFor();
+  await channel;
+}
+
+/**
  * Signs in, then starts the app again with the stored token (a tap opens a screen only when
  * the app started signed in), and gives a way to post a notice as the service would.
  */
 export async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; post: (payload: object) => Promise<{ id: number }> }> {
   const opened = await openApp({ signIn: ADMIN_PHONE });
   const { page, server } = opened;
-  await page.reload();
-  await homeTab(page).waitFor();
+  await restartSignedIn(page);
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
   const post = async (payload: object) =>
     JSON.parse(

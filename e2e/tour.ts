@@ -8,7 +8,7 @@ import { writePng } from '../server/src/core/png';
 import { pages } from '../src/pages';
 import type { ChaosSession } from './chaos';
 import { chooseNanny, confirmSheet, fillForm, newSourcePanel, type FillOptions } from './fill';
-import { ADMIN_PHONE, DEMO_PASSWORD, dragDown, homeTab, seededOrder } from './support';
+import { ADMIN_PHONE, DEMO_PASSWORD, dragDown, homeTab, restartSignedIn, seededOrder } from './support';
 
 const SMS_CODE = process.env.DEMO_SMS_CODE ?? '123456';
 
@@ -146,8 +146,7 @@ export class Tour {
     const { s, page } = this;
     await this.signedIn();
     if (this.startedAt !== s.signIns) {
-      await page.reload();
-      await homeTab(page).waitFor();
+      await restartSignedIn(page);
       await s.settle();
       this.startedAt = s.signIns;
     }
