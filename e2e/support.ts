@@ -238,6 +238,8 @@ export const homeTab = (page: Page) =>
  */
 export async function restartSignedIn(page: Page): Promise<void> {
   const channel = page.waitForResponse((r) => new URL(r.url()).pathname === '/push/stream' && r.status() === 200);
+  // a restart that fails before the channel opens says so itself, not as a stray rejection
+  channel.catch(() => undefined);
   await page.reload();
   await homeTab(page).waitFor();
   await channel;
