@@ -26,8 +26,7 @@ interface Order {
 async function started(phone: string) {
   const opened = await openApp({ signIn: phone });
   const { page, server } = opened;
-  await restartSignedIn(page);
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const token = await restartSignedIn(page);
   const get = async <T>(url: string) =>
     JSON.parse((await server.inject({ method: 'GET', url, headers: { authorization: token } })).body) as T;
   /** Opens a screen of the app by its route, as a tapped notice does. */

@@ -22,10 +22,9 @@ async function openLedger(phone: string): Promise<{ a: OpenedApp; order: number;
     .prepare("SELECT id, customer_id FROM orders WHERE cancelled_at IS NULL AND contract <> '[]' ORDER BY id LIMIT 1")
     .get() as { id: number; customer_id: number };
   // a notice's tap opens a screen only in an app that started signed in
-  await restartSignedIn(page);
+  const token = await restartSignedIn(page);
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
   await server.inject({
     method: 'POST',
     url: '/api/v1/notifications/demo',

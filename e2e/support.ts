@@ -234,15 +234,16 @@ export const homeTab = (page: Page) =>
 /**
  * Starts the app again with the stored token and waits for its home and its push channel: the
  * service pushes a notice only to the channels open when it is written, and the app opens its
- * channel after the home's first frame.
+ * channel after the home's first frame. Gives the stored token, as the service is called with it.
  */
-export async function restartSignedIn(page: Page): Promise<void> {
+export async function restartSignedIn(page: Page): Promise<string> {
   const channel = page.waitForResponse((r) => new URL(r.url()).pathname === '/push/stream' && r.status() === 200);
   // a restart that fails before the channel opens says so itself, not as a stray rejection
   channel.catch(() => undefined);
   await page.reload();
   await homeTab(page).waitFor();
   await channel;
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
 }
 
 /**
@@ -252,8 +253,7 @@ export async function restartSignedIn(page: Page): Promise<void> {
 export async function startedSignedIn(): Promise<{ opened: OpenedApp; token: string; post: (payload: object) => Promise<{ id: number }> }> {
   const opened = await openApp({ signIn: ADMIN_PHONE });
   const { page, server } = opened;
-  await restartSignedIn(page);
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const token = await restartSignedIn(page);
   const post = async (payload: object) =>
     JSON.parse(
       (await server.inject({ method: 'POST', url: '/api/v1/notifications/demo', headers: { authorization: token }, payload })).body,
