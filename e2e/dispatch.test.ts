@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADMIN_PHONE, expectClean, openApp, restartSignedIn, type OpenedApp } from './support';
+import { ADMIN_PHONE, expectClean, openApp, restartSignedIn, settled, type OpenedApp } from './support';
 
 let app: OpenedApp | undefined;
 afterEach(async () => {
@@ -96,6 +96,8 @@ describe('dispatch and matching', () => {
     const matching = layer(page, 'customerNanny');
     const card = matching.locator('.nanny-card').nth(1);
     const name = (await card.locator('.nc-name').textContent()) ?? '';
+    // measured where the card rests, not where the screen's slide has it now
+    await settled(page);
     const box = (await card.locator('.nc-name').boundingBox())!;
     await page.mouse.move(box.x + 2, box.y + 2);
     await page.mouse.down();
